@@ -1,0 +1,58 @@
+// Shared helpers for the browser journeys: Debian's Chromium driven by playwright-core.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+export const DEMO_EMAIL = process.env.E2E_DEMO_EMAIL ?? 'demo@orvanti.id';
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? '';
+export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots');
+export const PHONE = { width: 390, height: 844 };
+
+function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((p) => p && existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh profile at phone size; the page is open at the app's URL. */
+export async function openApp(browser) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(BASE_URL);
+  return { context, page, errors };
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Welcome -> login -> success dialog -> tab shell, as a member does it. */
+export async function signIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByLabel('Username').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('Berhasil Login').waitFor();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText('Beranda').first().waitFor();
+}

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../../platform/binding';
+import { lazyPut } from '../../../../platform/registry';
+import { HomeController } from '../controllers/home_controller';
+
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    lazyPut(HomeController, () => new HomeController());
+  }
+}

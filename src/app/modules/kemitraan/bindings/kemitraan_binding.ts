@@ -1,0 +1,9 @@
+import type { Binding } from '../../../../platform/binding';
+import { lazyPut } from '../../../../platform/registry';
+import { KemitraanController } from '../controllers/kemitraan_controller';
+
+export class KemitraanBinding implements Binding {
+  dependencies(): void {
+    lazyPut(KemitraanController, () => new KemitraanController());
+  }
+}

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../../platform/binding';
+import { lazyPut } from '../../../../platform/registry';
+import { LoginController } from '../controllers/login_controller';
+
+export class LoginBinding implements Binding {
+  dependencies(): void {
+    lazyPut(LoginController, () => new LoginController());
+  }
+}

@@ -1,0 +1,12 @@
+import type { Binding } from '../../../../platform/binding';
+import { lazyPut } from '../../../../platform/registry';
+import { HomeController } from '../../home/controllers/home_controller';
+import { MainController } from '../controllers/main_controller';
+
+export class MainBinding implements Binding {
+  // The tab shell's pages are HomeViews, so their controller comes with the shell.
+  dependencies(): void {
+    lazyPut(MainController, () => new MainController());
+    lazyPut(HomeController, () => new HomeController());
+  }
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function ProfileView() {
+  return <Text>/profile</Text>;
+}

@@ -1,0 +1,11 @@
+/** The names of the app's routes. */
+export const Routes = {
+  HOME: '/home',
+  LOGIN: '/login',
+  AWAL: '/awal',
+  MAIN: '/main',
+  KEMITRAAN: '/kemitraan',
+  PROFILE: '/profile',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -1,0 +1,57 @@
+import { Platform } from 'react-native';
+
+import { AccountStore, KEY_IS_LOGIN } from './app/data/account_store';
+import { AppPages } from './app/routes/app_pages';
+import { Routes } from './app/routes/app_routes';
+import { buildAppTheme } from './app/theme';
+import { attachRoot } from './platform/app_host';
+import { AppRoot } from './platform/app_root';
+import { LoadingOverlay } from './platform/loading_overlay';
+import { devLog } from './platform/log';
+
+export const APP_TITLE = 'Application';
+const SPINNER_ORANGE = '#E47D23';
+
+function initialiseToolkit(): void {
+  // Built-in texts stay in US English whatever the device language.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = 'en-US';
+  }
+}
+
+async function openAccountStore(): Promise<boolean> {
+  try {
+    await AccountStore.open();
+    return true;
+  } catch (error) {
+    // Start as a signed-out member rather than showing nothing.
+    devLog('AccountStore could not be opened:', error);
+    return false;
+  }
+}
+
+function isSignedIn(): boolean {
+  try {
+    return AccountStore.readBool(KEY_IS_LOGIN);
+  } catch (error) {
+    // A flag of another kind was never written by this app; treat it as signed out.
+    devLog('isLogin could not be read:', error);
+    return false;
+  }
+}
+
+/** Start-up: the store first, then the overlay's look, the first route, the theme and the root. */
+export async function main(): Promise<void> {
+  initialiseToolkit();
+  const opened = await openAccountStore();
+  LoadingOverlay.configure({
+    style: 'custom',
+    boxColor: '#FFFFFF',
+    spinnerColor: SPINNER_ORANGE,
+    dismissOnTap: false,
+  });
+  const initialRoute = opened && isSignedIn() ? Routes.MAIN : Routes.AWAL;
+  const routes = AppPages.routes;
+  const theme = buildAppTheme();
+  attachRoot(<AppRoot title={APP_TITLE} theme={theme} initialRoute={initialRoute} routes={routes} />);
+}

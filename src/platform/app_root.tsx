@@ -1,0 +1,55 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useBackKey } from './back_key';
+import { LoadingOverlayHost } from './loading_overlay';
+import { MessageDialogHost } from './message_dialog';
+import { Nav, navigationRef } from './navigation';
+import { PageNavigator, RouteDefinition } from './page_navigator';
+
+export interface AppRootProps {
+  title: string;
+  theme: MD3Theme;
+  initialRoute: string;
+  routes: readonly RouteDefinition[];
+}
+
+/**
+ * The app root: one theme for light and dark mode alike, the page navigator, the
+ * message dialogs above the routes and the loading overlay above everything.
+ */
+export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
+  const [initialParams] = useState(() => Nav.start(initialRoute));
+  useBackKey();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <LoadingOverlayHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              documentTitle={{ formatter: () => title }}
+              onStateChange={(state) => Nav.syncWithNavigator(state)}
+            >
+              <PageNavigator
+                routes={routes}
+                initialRoute={initialRoute}
+                initialParams={initialParams}
+              />
+            </NavigationContainer>
+            <MessageDialogHost />
+          </LoadingOverlayHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

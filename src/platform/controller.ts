@@ -1,0 +1,23 @@
+import { endOfFrame } from './frame';
+
+/**
+ * Base of every screen controller. The registry runs the hooks: `onInit` once when
+ * the controller is first found, `onReady` at the end of that frame, `onClose`
+ * once when the route it belongs to is disposed of.
+ */
+export abstract class Controller {
+  initialized = false;
+  closed = false;
+
+  onInit(): void {
+    endOfFrame(() => this.onReady());
+  }
+
+  onReady(): void {}
+
+  onClose(): void {}
+}
+
+// Constructor parameters vary per controller; the registry only needs the type identity.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;

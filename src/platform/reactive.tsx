@@ -1,0 +1,58 @@
+import { ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
+import { Notifier, trackReads } from './observable';
+
+class RegionSubscription {
+  version = 0;
+  private reads = new Set<Notifier>();
+  private unsubscribes: (() => void)[] = [];
+  private onStoreChange: (() => void) | null = null;
+
+  attach(onStoreChange: () => void): () => void {
+    this.onStoreChange = onStoreChange;
+    this.listen();
+    return () => {
+      this.onStoreChange = null;
+      this.stopListening();
+    };
+  }
+
+  update(reads: Set<Notifier>): void {
+    this.reads = reads;
+    if (this.onStoreChange) this.listen();
+  }
+
+  private listen(): void {
+    this.stopListening();
+    this.unsubscribes = [...this.reads].map((notifier) =>
+      notifier.subscribe(() => {
+        this.version++;
+        this.onStoreChange?.();
+      }),
+    );
+  }
+
+  private stopListening(): void {
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
+  }
+}
+
+/**
+ * A reactive region: `children` runs again whenever an observable that it read
+ * during its last run notifies.
+ */
+export function Obx({ children }: { children: () => ReactNode }) {
+  const subscription = useRef<RegionSubscription>(null);
+  subscription.current ??= new RegionSubscription();
+  const region = subscription.current;
+
+  const subscribe = useCallback((onChange: () => void) => region.attach(onChange), [region]);
+  useSyncExternalStore(subscribe, () => region.version);
+
+  const { result, reads } = trackReads(children);
+  // Subscribe to what this run read; a layout effect so no notification between
+  // this render and the screen update is lost.
+  useLayoutEffect(() => region.update(reads));
+  return <>{result}</>;
+}
