@@ -1,0 +1,55 @@
+/** The programme's server, used when the build names no other. */
+export const DEFAULT_ORIGIN = 'https://mitra.orvanti.id';
+
+/** A setting that cannot work, such as a backend origin that is not an http(s) URL. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+function originFromEnvironment(): string | undefined {
+  // written out in full so that Expo inlines it into the web and native bundles
+  const origin = process.env.EXPO_PUBLIC_API_ORIGIN;
+  return origin === undefined || origin === '' ? undefined : origin;
+}
+
+function checkedOrigin(origin: string): string {
+  let url: URL | undefined;
+  try {
+    // the URL parser alone would read "http:host" or "https:///host" as having a host
+    if (/^https?:\/\/[^/?#]/i.test(origin)) url = new URL(origin);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || url.hostname === '') {
+    throw new ArgumentError(
+      `Config.origin: expected an absolute http or https URL with a host, got ${JSON.stringify(origin)}`,
+    );
+  }
+  // credentials would ride along in every request and in every logged URL
+  if (url.username !== '' || url.password !== '') {
+    throw new ArgumentError('Config.origin: must not hold a user name or password');
+  }
+  return origin;
+}
+
+let originForTests: string | undefined;
+let cachedBaseurl: string | undefined;
+
+export const Config = {
+  /** The backend origin: scheme and host, without a trailing slash. */
+  get origin(): string {
+    return originForTests ?? originFromEnvironment() ?? DEFAULT_ORIGIN;
+  },
+
+  /** `origin` + "/api/", fixed at its first use. Throws `ArgumentError` for a bad origin. */
+  get baseurl(): string {
+    cachedBaseurl ??= `${checkedOrigin(Config.origin)}/api/`;
+    return cachedBaseurl;
+  },
+
+  /** Forgets the computed base URL; with an origin, uses it instead of the environment's. */
+  resetForTests(origin?: string): void {
+    originForTests = origin;
+    cachedBaseurl = undefined;
+  },
+};

@@ -1,0 +1,165 @@
+import { parse } from 'lossless-json';
+
+// How the reader hands numbers over, so that records can tell 5 from 5.0:
+// - an integer literal within the safe range (|n| < 2^53) is a `number`;
+// - an integer literal beyond that but within signed 64 bits is a `bigint`, kept exact;
+// - everything else (a fraction, an exponent, an integer beyond 64 bits) is a
+//   `JsonFraction` holding its literal text, which no integer field accepts.
+// Writing a value back gives the same literal, so nothing is rounded on a round trip.
+
+/** A JSON number that is not an integer for the app: its literal text, unrounded. */
+export class JsonFraction {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+
+  valueOf(): number {
+    return Number(this.text);
+  }
+}
+
+export type JsonInteger = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
+
+function parseNumberLiteral(text: string): unknown {
+  if (!INTEGER_LITERAL.test(text)) return new JsonFraction(text);
+  const n = Number(text);
+  // -0 would write back as 0 anyway; keep the integer plain
+  if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+  const big = BigInt(text);
+  return big >= INT64_MIN && big <= INT64_MAX ? big : new JsonFraction(text);
+}
+
+/**
+ * Decodes JSON text. Throws `SyntaxError` on malformed text. A repeated key keeps
+ * its last value, as `JSON.parse` does.
+ */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: parseNumberLiteral,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** A plain decoded JSON object (not an array, a Map or a number holder). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export function isJsonInteger(v: unknown): v is JsonInteger {
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  return typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX;
+}
+
+/**
+ * Writes compact JSON, keys in insertion order (for plain objects JavaScript itself
+ * puts integer-like keys first; a Map keeps its order exactly). `undefined` is written
+ * as null. Values JSON cannot hold (NaN, functions, class instances, cycles) throw a
+ * `TypeError` rather than being dropped silently.
+ */
+export function encodeJson(value: unknown): string {
+  const open = new Set<object>();
+
+  function write(v: unknown): string {
+    if (v === null || v === undefined) return 'null';
+    switch (typeof v) {
+      case 'string':
+        return JSON.stringify(v);
+      case 'boolean':
+        return v ? 'true' : 'false';
+      case 'bigint':
+        return v.toString();
+      case 'number':
+        if (!Number.isFinite(v)) throw new TypeError(`encodeJson: ${v} has no JSON form`);
+        return JSON.stringify(v);
+      case 'object':
+        break;
+      default:
+        throw new TypeError(`encodeJson: a ${typeof v} has no JSON form`);
+    }
+    if (v instanceof JsonFraction) return v.text;
+    if (open.has(v)) throw new TypeError('encodeJson: the value holds a cycle');
+    open.add(v);
+    let out: string;
+    if (Array.isArray(v)) {
+      out = `[${v.map(write).join(',')}]`;
+    } else if (v instanceof Map) {
+      const parts: string[] = [];
+      for (const [k, item] of v) {
+        if (typeof k !== 'string') throw new TypeError('encodeJson: Map keys must be texts');
+        parts.push(`${JSON.stringify(k)}:${write(item)}`);
+      }
+      out = `{${parts.join(',')}}`;
+    } else if (isJsonObject(v)) {
+      out = `{${Object.keys(v)
+        .map((k) => `${JSON.stringify(k)}:${write(v[k])}`)
+        .join(',')}}`;
+    } else {
+      throw new TypeError(`encodeJson: a ${v.constructor?.name ?? 'object'} has no JSON form`);
+    }
+    open.delete(v);
+    return out;
+  }
+
+  return write(value);
+}
+
+/** The kind of a decoded value, as named in type errors. */
+export function jsonKind(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return 'text';
+  if (typeof v === 'boolean') return 'boolean';
+  if (isJsonInteger(v)) return 'integer';
+  if (typeof v === 'number' || typeof v === 'bigint' || v instanceof JsonFraction) {
+    return 'non-integer number';
+  }
+  if (Array.isArray(v)) return 'array';
+  return 'object';
+}
+
+function lookUp(obj: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/** An integer field of a record: null or missing is absent, any other kind throws. */
+export function readInteger(
+  obj: Record<string, unknown>,
+  record: string,
+  key: string,
+): JsonInteger | undefined {
+  const v = lookUp(obj, key);
+  if (v === null || v === undefined) return undefined;
+  if (isJsonInteger(v)) return v;
+  throw new TypeError(`${record}.${key}: expected an integer, got ${jsonKind(v)}`);
+}
+
+/** A text field of a record: null or missing is absent, any other kind throws. */
+export function readText(
+  obj: Record<string, unknown>,
+  record: string,
+  key: string,
+): string | undefined {
+  const v = lookUp(obj, key);
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`${record}.${key}: expected text, got ${jsonKind(v)}`);
+}
+
+/** A nested object field: null or missing is absent, any other kind throws. */
+export function readObject(
+  obj: Record<string, unknown>,
+  record: string,
+  key: string,
+): Record<string, unknown> | undefined {
+  const v = lookUp(obj, key);
+  if (v === null || v === undefined) return undefined;
+  if (isJsonObject(v)) return v;
+  throw new TypeError(`${record}.${key}: expected an object, got ${jsonKind(v)}`);
+}
