@@ -21,3 +21,9 @@ export function AppHost() {
   }, []);
   return root;
 }
+
+/** Test support: as before start-up, nothing attached. */
+export function detachRootForTests(): void {
+  attached = null;
+  show?.(null);
+}
