@@ -1,0 +1,75 @@
+import { Image } from 'expo-image';
+import { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+// Pixel proportions (width / height) of the pictures that scripts/make_assets.mjs
+// draws; it prints these after every run, so keep them equal to its output.
+export const TOP_ASPECT = 1080 / 720;
+export const MAIN_ASPECT = 600 / 600;
+export const BOTTOM_ASPECT = 1080 / 480;
+
+const MAIN_WIDTH_SHARE = 0.35;
+const MAIN_TOP = 50;
+const MAIN_RIGHT = 30;
+
+const TOP1 = require('../../assets/images/top1.png');
+const TOP2 = require('../../assets/images/top2.png');
+const MAIN = require('../../assets/images/main.png');
+const BOTTOM1 = require('../../assets/images/bottom1.png');
+const BOTTOM2 = require('../../assets/images/bottom2.png');
+
+type Content = { child: ReactNode; children?: never } | { children: ReactNode; child?: never };
+
+export type BackgroundProps = Content & {
+  /** Drawn above everything; place it yourself (position absolute with edge distances). */
+  overlay: ReactNode;
+};
+
+/**
+ * Decorative pictures around the screen's edges with the caller's content
+ * centred above them and the overlay above that. The content is sized by
+ * itself; give it `alignSelf: 'stretch'` to span the width.
+ */
+export function Background({ child, children, overlay }: BackgroundProps) {
+  const { width, height } = useWindowDimensions();
+  const mainWidth = width * MAIN_WIDTH_SHARE;
+
+  return (
+    // The window's height, but never more than the parent offers, so the
+    // bottom pictures stay on the bottom edge of a shorter area.
+    <View style={[styles.box, { height }]}>
+      <Image source={TOP1} style={[styles.top, { width, height: width / TOP_ASPECT }]} />
+      <Image source={TOP2} style={[styles.top, { width, height: width / TOP_ASPECT }]} />
+      <Image
+        source={MAIN}
+        style={[styles.main, { width: mainWidth, height: mainWidth / MAIN_ASPECT }]}
+      />
+      <Image source={BOTTOM1} style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]} />
+      <Image source={BOTTOM2} style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]} />
+      {/* box-none: the full-size layers must not swallow touches meant for the layers below */}
+      <View style={styles.layer}>{child ?? children}</View>
+      <View style={styles.layer}>{overlay}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
+  top: { position: 'absolute', top: 0, right: 0 },
+  main: { position: 'absolute', top: MAIN_TOP, right: MAIN_RIGHT },
+  bottom: { position: 'absolute', bottom: 0, right: 0 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+});
