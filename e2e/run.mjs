@@ -47,7 +47,7 @@ const origin = `http://127.0.0.1:${port}`;
 const demoPassword = `e2e-${randomBytes(6).toString('hex')}`;
 
 console.log(`building the web app for ${origin}`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot, '--clear'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },

@@ -1,6 +1,8 @@
 import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { isBuilding } from './observable';
+
 // The process-wide busy indicator: a small box with a spinner in the middle of the
 // screen. It has no mask, so the member can keep using the app around the box.
 
@@ -60,9 +62,17 @@ let state: OverlayState = HIDDEN;
 let removalTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+// A controller created by a reactive region may show the overlay from its onInit while
+// the region is being built; the host then hears of it right after that build, since
+// React forbids updating another component during a render.
 function setState(next: OverlayState): void {
   state = next;
-  for (const listener of [...listeners]) listener();
+  if (isBuilding()) queueMicrotask(notify);
+  else notify();
 }
 
 function cancelRemoval(): void {

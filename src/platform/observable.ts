@@ -5,6 +5,11 @@ type Listener = () => void;
 
 let activeReads: Set<Notifier> | null = null;
 
+/** True while a reactive region is being built. */
+export function isBuilding(): boolean {
+  return activeReads !== null;
+}
+
 /** Runs `build` and returns what it returned with every observable it read. */
 export function trackReads<T>(build: () => T): { result: T; reads: Set<Notifier> } {
   const previous = activeReads;

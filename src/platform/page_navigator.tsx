@@ -40,7 +40,12 @@ export function PageNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
-      screenOptions={{ headerShown: false, ...platformPageTransition() }}
+      screenOptions={{
+        headerShown: false,
+        // On the web a card otherwise grows with its content and the page clips it.
+        cardStyle: { flex: 1 },
+        ...platformPageTransition(),
+      }}
     >
       {routes.map((definition) => (
         <Stack.Screen

@@ -1,5 +1,71 @@
-import { Text } from 'react-native';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { BrandButton } from '../../../../components/brand_button';
+import { Nav } from '../../../../platform/navigation';
+import { Routes } from '../../../routes/app_routes';
+
+const LOGO = require('../../../../../assets/images/logo_screen.png');
+// Width / height of the picture that scripts/make_assets.mjs draws; keep equal to its output.
+export const LOGO_ASPECT = 800 / 800;
+const LOGO_WIDTH_SHARE = 0.8;
+
+const TOP_GAP = 70;
+const TITLE_COLOR = '#E78B36';
+const TITLE_SIZE = 32;
+const BUTTON_WIDTH = 250;
+
+const PROGRAMME_TITLE = 'ORVANTI \nTANDARIO ';
+const FACULTY_TITLE = 'DORVESTA \nUNIVERSITAS SOLVANE ';
+
+/** The welcome screen: the programme's name and logo, and two ways to the login screen. */
 export function AwalView() {
-  return <Text>/awal</Text>;
+  // The logo follows the window on every rebuild (rotation, resizing).
+  const { width } = useWindowDimensions();
+  const logoWidth = width * LOGO_WIDTH_SHARE;
+
+  return (
+    // The app theme stops here: this screen uses the toolkit's default look.
+    <PaperProvider theme={MD3LightTheme}>
+      <View style={styles.page}>
+        <ScrollView testID="awal-scroll" contentContainerStyle={styles.column}>
+          <View style={styles.topGap} />
+          <Text style={styles.title}>{PROGRAMME_TITLE}</Text>
+          <Image
+            source={LOGO}
+            testID="awal-logo"
+            accessible={false}
+            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+          />
+          <Text style={styles.title}>{FACULTY_TITLE}</Text>
+          <BrandButton
+            label="LOGIN"
+            icon="play-arrow"
+            width={BUTTON_WIDTH}
+            onPress={() => Nav.toNamed(Routes.LOGIN)}
+          />
+          {/* There is no registration screen: "DAFTAR" opens the login screen too. */}
+          <BrandButton
+            label="DAFTAR"
+            icon="assignment"
+            width={BUTTON_WIDTH}
+            onPress={() => Nav.toNamed(Routes.LOGIN)}
+          />
+        </ScrollView>
+      </View>
+    </PaperProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
+  column: { alignItems: 'center' },
+  topGap: { height: TOP_GAP },
+  title: {
+    fontSize: TITLE_SIZE,
+    fontWeight: '700',
+    color: TITLE_COLOR,
+    textAlign: 'center',
+  },
+});

@@ -1,5 +1,194 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useRef } from 'react';
+import {
+  TextInput as NativeTextInput,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
 
+import { Background } from '../../../../components/background';
+import { BrandButton } from '../../../../components/brand_button';
+import { Nav } from '../../../../platform/navigation';
+import { Obx } from '../../../../platform/reactive';
+import { find } from '../../../../platform/registry';
+import { Routes } from '../../../routes/app_routes';
+import { LoginController } from '../controllers/login_controller';
+
+const HEADING = 'LUMARANTE \nDERVESTA KIRVA';
+const REGISTER_HINT = 'Belum memiliki akun? Klik untuk Daftar ';
+
+const HEADING_COLOR = '#2D3E68';
+const HEADING_SIZE = 22;
+const LINK_COLOR = '#2661FA';
+const LINK_SIZE = 12;
+const SIDE_MARGIN = 40;
+const FIELD_GAP_SHARE = 0.03;
+const BUTTON_GAP_SHARE = 0.05;
+const LOGIN_BUTTON_WIDTH = 200;
+
+const BACK_LEFT = 20;
+const BACK_TOP = 40;
+const BACK_ICON_SIZE = 30;
+
+type PaperInputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+type Focusable = { focus(): void };
+
+/** The login form over the decorative background, with the back control in the corner. */
 export function LoginView() {
-  return <Text>/login</Text>;
+  const controller = find(LoginController);
+  const { height } = useWindowDimensions();
+  const passwordField = useRef<Focusable | null>(null);
+  const fieldGap = { height: height * FIELD_GAP_SHARE };
+
+  const form = (
+    <View style={styles.form}>
+      <Text style={styles.heading}>{HEADING}</Text>
+      <View style={fieldGap} />
+      <Obx>
+        {() => (
+          <TextInput
+            label="Username"
+            accessibilityLabel="Username"
+            value={controller.usernameController.text}
+            onChangeText={(text) => (controller.usernameController.text = text)}
+            style={styles.field}
+            autoComplete="username"
+            textContentType="username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            // keep the keyboard up while the focus moves on
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+        )}
+      </Obx>
+      <View style={fieldGap} />
+      <Obx>
+        {() => (
+          <TextInput
+            ref={(field: Focusable | null) => {
+              passwordField.current = field;
+            }}
+            label="Password"
+            accessibilityLabel="Password"
+            value={controller.passwordController.text}
+            onChangeText={(text) => (controller.passwordController.text = text)}
+            style={styles.field}
+            secureTextEntry
+            // The closest the platforms offer to "no copy, no cut": no selection menu at all.
+            contextMenuHidden
+            render={_passwordInput}
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => find(LoginController).login()}
+          />
+        )}
+      </Obx>
+      <Text style={styles.forgotPassword}>Lupa Password?</Text>
+      <View style={{ height: height * BUTTON_GAP_SHARE }} />
+      <View style={styles.buttonRow}>
+        <BrandButton
+          label="Login"
+          width={LOGIN_BUTTON_WIDTH}
+          onPress={() => find(LoginController).login()}
+        />
+      </View>
+      {/* Takes the tap, as a link would, but there is no registration screen to open. */}
+      <Pressable onPress={() => {}}>
+        <Text style={styles.registerHint}>{REGISTER_HINT}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <View style={styles.page}>
+        <Background overlay={_backControl()}>{form}</Background>
+      </View>
+    </PaperProvider>
+  );
 }
+
+/** Pushes a new welcome screen; the login screen stays beneath it. */
+function _backControl() {
+  return (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+      size={BACK_ICON_SIZE}
+      iconColor="#000000"
+      containerColor="#FFFFFF"
+      accessibilityLabel="Kembali"
+      style={styles.back}
+      onPress={() => Nav.toNamed(Routes.AWAL)}
+    />
+  );
+}
+
+/**
+ * The password's own input. On the web the browser's menu cannot be trimmed, so
+ * copy and cut are refused where they happen.
+ */
+function _passwordInput(props: PaperInputProps) {
+  const { ref, ...rest } = props;
+  return (
+    <NativeTextInput
+      {...rest}
+      ref={(node) => {
+        ref(node);
+        const stopCopy = Platform.OS === 'web' ? _refuseCopy(node) : undefined;
+        return () => {
+          stopCopy?.();
+          ref(null);
+        };
+      }}
+    />
+  );
+}
+
+interface ClipboardTarget {
+  addEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+  removeEventListener(type: string, listener: (event: { preventDefault(): void }) => void): void;
+}
+
+function _refuseCopy(node: unknown): (() => void) | undefined {
+  const target = node as Partial<ClipboardTarget> | null;
+  if (!target?.addEventListener || !target.removeEventListener) return undefined;
+  const refuse = (event: { preventDefault(): void }) => event.preventDefault();
+  target.addEventListener('copy', refuse);
+  target.addEventListener('cut', refuse);
+  return () => {
+    target.removeEventListener?.('copy', refuse);
+    target.removeEventListener?.('cut', refuse);
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
+  form: { alignSelf: 'stretch', paddingHorizontal: SIDE_MARGIN },
+  heading: {
+    fontSize: HEADING_SIZE,
+    fontWeight: '700',
+    color: HEADING_COLOR,
+    textAlign: 'left',
+  },
+  // An underlined field without a fill, its text flush with the heading.
+  field: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  forgotPassword: { fontSize: LINK_SIZE, color: LINK_COLOR, textAlign: 'right' },
+  buttonRow: { alignItems: 'flex-end' },
+  registerHint: {
+    fontSize: LINK_SIZE,
+    fontWeight: '700',
+    color: LINK_COLOR,
+    textAlign: 'right',
+  },
+  back: { position: 'absolute', left: BACK_LEFT, top: BACK_TOP, margin: 0 },
+});
