@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AdminProvider, MultipartForm, type ApiResponse } from '../../src/app/data/admin_provider';
+import { startServer, type RunningServer, type StartOptions } from '../src/server';
+
+export const DEMO_EMAIL = 'demo@orvanti.id';
+export const DEMO_PASSWORD = 'panen-raya-2025';
+export const REFUSED = 'Email atau kata sandi salah.';
+
+/** A fresh directory under the system's temp dir, removed by `cleanup`. */
+export function tempDir(): { dir: string; cleanup: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanti-backend-'));
+  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The real server on 127.0.0.1 and a free port, with its database in `dir`. */
+export function startTestServer(dir: string, options: StartOptions = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'test.db'),
+    webRoot: path.join(dir, 'no-web-build'),
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+    // Every request of a suite comes from one client; only the throttling tests want limits to bite.
+    maxFailuresPerEmail: 1000,
+    maxFailuresPerClient: 1000,
+    ...options,
+  });
+}
+
+/** Signs in the way the app does: the app's own client and form. */
+export function signIn(email: string, password: string): Promise<ApiResponse> {
+  const form = MultipartForm.fromMap(
+    new Map([
+      ['email', email],
+      ['password', password],
+    ]),
+  );
+  return new AdminProvider().login(form);
+}
+
+/** A sign-in form body built by hand, for the cases the app's client would never send. */
+export function multipart(
+  fields: [string, string][],
+  boundary = 'test-boundary-0123456789',
+): { body: string; contentType: string } {
+  const body =
+    fields
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('') + `--${boundary}--\r\n`;
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: unknown;
+}
+
+export async function post(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<RawAnswer> {
+  const res = await fetch(url, { method: 'POST', body, headers });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+/** The answer's JSON object, for tests that read its keys. */
+export function bodyOf(answer: ApiResponse): Record<string, unknown> {
+  const body = answer.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error(`expected a JSON object, got ${answer.bodyString ?? 'no body'}`);
+  }
+  return body as Record<string, unknown>;
+}

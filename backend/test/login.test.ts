@@ -1,0 +1,251 @@
+import { Config } from '../../src/config';
+import { Akun } from '../../src/app/data/user';
+import { hashPassword } from '../src/password';
+import type { RunningServer } from '../src/server';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  REFUSED,
+  bodyOf,
+  multipart,
+  post,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
+
+// Sign-in at the real scrypt cost (N=2^17), so the hashing path is the one that ships.
+jest.setTimeout(60_000);
+
+const USER_KEYS = [
+  'id',
+  'first_name',
+  'last_name',
+  'email',
+  'activated',
+  'forbidden',
+  'language',
+  'deleted_at',
+  'created_at',
+  'updated_at',
+  'last_login_at',
+  'avatar',
+  'full_name',
+  'resource_url',
+];
+
+let server: RunningServer;
+let cleanup: () => void;
+let loginUrl: string;
+
+beforeAll(async () => {
+  const tmp = tempDir();
+  cleanup = tmp.cleanup;
+  server = await startTestServer(tmp.dir);
+  loginUrl = `${server.url}/api/login`;
+  Config.resetForTests(server.url);
+  const passwordHash = await hashPassword('rahasia-mitra', 17);
+  server.store.addMember({ email: 'blokir@orvanti.id', passwordHash, forbidden: true });
+  server.store.addMember({ email: 'baru@orvanti.id', passwordHash, activated: false });
+  // The app's client logs each login URL; keep the test output readable.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  await server.close();
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+describe('accepted sign-in', () => {
+  test('answers success with the whole member, readable as an Akun', async () => {
+    const before = new Date(Date.now() - 1000).toISOString().slice(0, 19).replace('T', ' ');
+    const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers?.['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers?.['cache-control']).toBe('no-store');
+    const body = bodyOf(answer);
+    expect(body.status).toBe('success');
+    expect(body.message).toBeNull();
+    expect(Object.keys(body.user as object)).toEqual(USER_KEYS);
+
+    const user = Akun.fromJson(body).user;
+    expect(user).toMatchObject({
+      email: DEMO_EMAIL,
+      first_name: 'Sari',
+      last_name: 'Wulandari',
+      full_name: 'Sari Wulandari',
+      activated: 1,
+      forbidden: 0,
+      language: 'id',
+      avatar: `${server.url}/pictures/avatar-demo.png`,
+      resource_url: `${server.url}/api/members/${user?.id}`,
+    });
+    expect(user?.deleted_at).toBeUndefined();
+    expect(user?.last_login_at! >= before).toBe(true);
+    expect(answer.bodyString).not.toContain('scrypt');
+
+    const avatar = await fetch(user!.avatar!);
+    expect(avatar.status).toBe(200);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+  });
+
+  test('finds the member whatever the case and surrounding blanks of the e-mail', async () => {
+    const answer = await signIn('  Demo@Orvanti.ID ', DEMO_PASSWORD);
+    expect(bodyOf(answer).status).toBe('success');
+  });
+});
+
+describe('refused sign-in', () => {
+  // One answer for all of them, so it tells nobody which half of the credentials was wrong.
+  test.each([
+    ['a wrong password', DEMO_EMAIL, 'salah-sandi'],
+    ['an unknown e-mail', 'tidak.ada@orvanti.id', DEMO_PASSWORD],
+    ['an SQL-looking e-mail', "' OR '1'='1' --", 'x'],
+    ['an SQL-looking password', DEMO_EMAIL, "' OR 1=1; DROP TABLE members; --"],
+    ['an empty password', DEMO_EMAIL, ''],
+    ['a wrong password for a forbidden member', 'blokir@orvanti.id', 'salah-sandi'],
+  ])('for %s: 200, "failed", no user, the same message', async (_case, email, password) => {
+    const answer = await signIn(email, password);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toEqual({ status: 'failed', user: null, message: REFUSED });
+    expect(Akun.fromJson(bodyOf(answer)).user).toBeUndefined();
+  });
+
+  test('SQL in the fields is plain data: the members are all still there', () => {
+    expect(server.store.listMembers().map((m) => m.email)).toEqual([
+      DEMO_EMAIL,
+      'blokir@orvanti.id',
+      'baru@orvanti.id',
+    ]);
+  });
+
+  test.each([
+    ['forbidden', 'blokir@orvanti.id', /diblokir/],
+    ['inactive', 'baru@orvanti.id', /belum diaktifkan/],
+  ])('a %s member with the right password is refused and told why', async (status, email, why) => {
+    const answer = await signIn(email, 'rahasia-mitra');
+    expect(answer.statusCode).toBe(200);
+    const body = bodyOf(answer);
+    expect(body.status).toBe(status);
+    expect(body.user).toBeNull();
+    expect(body.message).toMatch(why);
+  });
+});
+
+describe('origin check', () => {
+  const form = () =>
+    multipart([
+      ['email', DEMO_EMAIL],
+      ['password', 'salah-sandi'],
+    ]);
+
+  test.each(['https://evil.example', 'null', 'http://127.0.0.1:1'])(
+    'a browser post from %s is refused with 403',
+    async (origin) => {
+      const { body, contentType } = form();
+      const answer = await post(loginUrl, body, { 'content-type': contentType, origin });
+      expect(answer.status).toBe(403);
+      expect(answer.json).toMatchObject({ status: 'failed', user: null });
+    },
+  );
+
+  test.each([
+    ['its own origin', () => server.url],
+    ['its localhost form', () => `http://localhost:${server.port}`],
+  ])('a browser post from %s is let through', async (_case, origin) => {
+    const { body, contentType } = form();
+    const answer = await post(loginUrl, body, { 'content-type': contentType, origin: origin() });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ status: 'failed', user: null, message: REFUSED });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin());
+  });
+});
+
+describe('bodies that are not the sign-in form', () => {
+  const boundary = 'test-boundary-0123456789';
+  const ok = multipart([
+    ['email', DEMO_EMAIL],
+    ['password', DEMO_PASSWORD],
+  ]);
+  const multipartType = ok.contentType;
+
+  test.each<[string, string, string]>([
+    ['JSON', 'application/json', JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD })],
+    ['a urlencoded form', 'application/x-www-form-urlencoded', 'email=a&password=b'],
+    ['plain text', 'text/plain', 'hello'],
+    ['multipart without a boundary', 'multipart/form-data', ok.body],
+    ['an empty multipart body', multipartType, ''],
+    ['a truncated multipart body', multipartType, ok.body.slice(0, 90)],
+    ['garbage', multipartType, '\u0000\u0001 not multipart at all'],
+    ['no password field', multipartType, multipart([['email', DEMO_EMAIL]]).body],
+    [
+      'the e-mail twice',
+      multipartType,
+      multipart([
+        ['email', DEMO_EMAIL],
+        ['email', 'x@y.z'],
+      ]).body,
+    ],
+    [
+      'a third field',
+      multipartType,
+      multipart([
+        ['email', DEMO_EMAIL],
+        ['password', DEMO_PASSWORD],
+        ['role', 'admin'],
+      ]).body,
+    ],
+    [
+      'a file',
+      multipartType,
+      `--${boundary}\r\ncontent-disposition: form-data; name="email"; filename="a.txt"\r\n` +
+        `content-type: text/plain\r\n\r\n${DEMO_EMAIL}\r\n--${boundary}--\r\n`,
+    ],
+    [
+      'a 2 KiB password',
+      multipartType,
+      multipart([
+        ['email', DEMO_EMAIL],
+        ['password', 'p'.repeat(2048)],
+      ]).body,
+    ],
+  ])('%s: 400 with a JSON message', async (_case, contentType, body) => {
+    const answer = await post(loginUrl, body, { 'content-type': contentType });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ status: 'failed', user: null });
+  });
+
+  test('a body over 16 KiB: 413 before it is read', async () => {
+    const big = multipart([
+      ['email', DEMO_EMAIL],
+      ['password', 'p'.repeat(17 * 1024)],
+    ]);
+    const answer = await post(loginUrl, big.body, { 'content-type': big.contentType });
+    expect(answer.status).toBe(413);
+    expect(answer.json).toMatchObject({ status: 'failed' });
+  });
+
+  test('a body without a length (chunked): 411', async () => {
+    const chunks = new TextEncoder().encode(ok.body);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(chunks);
+        controller.close();
+      },
+    });
+    const res = await fetch(loginUrl, {
+      method: 'POST',
+      body: stream,
+      headers: { 'content-type': multipartType },
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(411);
+  });
+
+  test('the server still signs members in afterwards', async () => {
+    const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(bodyOf(answer).status).toBe('success');
+  });
+});

@@ -1,0 +1,152 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { Config } from '../../src/config';
+import type { RunningServer } from '../src/server';
+import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(60_000);
+
+const BACKEND = path.resolve(__dirname, '..');
+const TSX = path.join(BACKEND, 'node_modules', '.bin', 'tsx');
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** The CLI as a person runs it, with `input` on its standard input. */
+function cli(args: string[], input = ''): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, ['src/cli.ts', ...args], {
+      cwd: BACKEND,
+      env: { ...process.env, SCRYPT_LOG_N: '10' },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(input);
+  });
+}
+
+async function titles(server: RunningServer): Promise<string[]> {
+  const body = (await (await fetch(`${server.url}/api/article`)).json()) as {
+    data: { title: string }[];
+  };
+  return body.data.map((a) => a.title);
+}
+
+let dir: string;
+let cleanup: () => void;
+let dbPath: string;
+
+beforeAll(() => {
+  ({ dir, cleanup } = tempDir());
+  dbPath = path.join(dir, 'test.db');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+test('a restart keeps members, their last sign-in and articles; nothing is seeded twice', async () => {
+  let server = await startTestServer(dir, { scryptLogN: 10 });
+  Config.resetForTests(server.url);
+  const first = bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD));
+  const lastLogin = (first.user as { last_login_at: string }).last_login_at;
+  server.store.addArticles([
+    { title: 'Disimpan Sebelum Mulai Ulang', publishedAt: '2999-01-01 00:00:00' },
+  ]);
+  const before = await titles(server);
+  await server.close();
+
+  server = await startTestServer(dir, { scryptLogN: 10 });
+  try {
+    Config.resetForTests(server.url);
+    expect(await titles(server)).toEqual(before);
+    expect(server.store.listMembers()).toHaveLength(1);
+    expect(server.store.findMemberByEmail(DEMO_EMAIL)?.last_login_at).toBe(lastLogin);
+    expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
+  } finally {
+    await server.close();
+  }
+});
+
+test('add-member reads the password from standard input; the member can then sign in', async () => {
+  const added = await cli(
+    [
+      'add-member',
+      '--db',
+      dbPath,
+      '--email',
+      'Budi@Orvanti.id',
+      '--first-name',
+      'Budi',
+      '--last-name',
+      'Santoso',
+    ],
+    'sandi-budi-123\n',
+  );
+  expect(added).toMatchObject({ code: 0 });
+  expect(added.stdout).toContain('budi@orvanti.id');
+
+  const again = await cli(['add-member', '--db', dbPath, '--email', 'budi@orvanti.id'], 'lain\n');
+  expect(again.code).not.toBe(0);
+  expect(again.stderr).toContain('exists already');
+
+  const listed = await cli(['list-members', '--db', dbPath]);
+  expect(listed.code).toBe(0);
+  expect(listed.stdout).toContain('budi@orvanti.id');
+  expect(listed.stdout).toContain(DEMO_EMAIL);
+  expect(listed.stdout).not.toContain('scrypt');
+
+  const server = await startTestServer(dir, { scryptLogN: 10 });
+  try {
+    Config.resetForTests(server.url);
+    const body = bodyOf(await signIn('budi@orvanti.id', 'sandi-budi-123'));
+    expect(body).toMatchObject({ status: 'success', user: { full_name: 'Budi Santoso' } });
+  } finally {
+    await server.close();
+  }
+});
+
+test.each([
+  [
+    'a password given as an argument',
+    ['add-member', '--email', 'a@b.c', '--password', 'x'],
+    'standard input',
+  ],
+  ['an empty password on standard input', ['add-member', '--email', 'a@b.c'], 'empty'],
+  ['an unknown command', ['drop-everything'], 'unknown command'],
+])('the CLI refuses %s', async (_case, args, why) => {
+  const run = await cli([...args, '--db', dbPath], '');
+  expect(run.code).toBe(2);
+  expect(run.stderr).toContain(why);
+});
+
+test('add-article while the server runs: the next list has it', async () => {
+  const server = await startTestServer(dir, { scryptLogN: 10 });
+  try {
+    const before = await titles(server);
+    const run = await cli([
+      'add-article',
+      '--db',
+      dbPath,
+      '--title',
+      'Artikel dari Baris Perintah',
+      '--picture',
+      '/pictures/koperasi.jpg',
+      '--published-at',
+      '3000-01-01 00:00:00',
+    ]);
+    expect(run.code).toBe(0);
+    expect(await titles(server)).toEqual(['Artikel dari Baris Perintah', ...before]);
+  } finally {
+    await server.close();
+  }
+});
