@@ -1,7 +1,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'backend/node_modules/*', '.expo/*', 'bench/baseline/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'backend/node_modules/*',
+      '.expo/*',
+      'bench/baseline/*',
+      'bench/.work/*',
+    ],
+  },
+  {
+    // Scripts, journeys, benchmarks and the backend run in Node.
+    files: ['**/*.mjs', 'backend/**/*.ts', 'scripts/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // jest.mock factories must require() their module.
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -19,5 +19,4 @@ export abstract class Controller {
 }
 
 // Constructor parameters vary per controller; the registry only needs the type identity.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
