@@ -1,5 +1,10 @@
-import type { Article } from '../../../data/article';
+import { AdminProvider, type ApiResponse } from '../../../data/admin_provider';
+import { Article } from '../../../data/article';
 import { Controller } from '../../../../platform/controller';
+import { isJsonObject } from '../../../../platform/json';
+import { LoadingOverlay } from '../../../../platform/loading_overlay';
+import { devLog } from '../../../../platform/log';
+import { showMessageDialog } from '../../../../platform/message_dialog';
 import { ObservableList } from '../../../../platform/observable';
 
 export const SLIDE_ASSETS = [
@@ -11,4 +16,71 @@ export const SLIDE_ASSETS = [
 export class HomeController extends Controller {
   readonly slides = new ObservableList<string>(SLIDE_ASSETS);
   readonly articles = new ObservableList<Article>();
+
+  override onInit(): void {
+    // Not awaited: the tab shell builds at once and the overlay shows while the fetch runs.
+    void this._getArticles();
+    super.onInit();
+  }
+
+  /** The one article fetch of this controller; its outcome reaches the member through `articles`. */
+  async _getArticles(): Promise<void> {
+    LoadingOverlay.show();
+    try {
+      let response: ApiResponse;
+      try {
+        response = await new AdminProvider().getArticle();
+      } catch (error) {
+        // Only a bad backend origin rejects; to the member it is a failed connection.
+        devLog('article:', error);
+        response = { statusText: String(error) };
+      }
+      if (response.statusCode === 200) {
+        this.articles.clear();
+        this.fillArticles(response.body);
+      } else {
+        showMessageDialog({
+          type: 'info',
+          title: 'Pesan',
+          message: 'Koneksi Gagal',
+          entrance: 'scale',
+        });
+      }
+    } finally {
+      // Last of all, so that on failure the dialog is already open beneath the fading overlay.
+      LoadingOverlay.dismiss();
+    }
+  }
+
+  /**
+   * Appends every element of "data" that reads as an `Article`, in order. A malformed
+   * answer must not take the strip down with it: what reads is shown, the rest is logged.
+   */
+  private fillArticles(body: unknown): void {
+    if (!isJsonObject(body)) {
+      devLog('article: the answer is not a JSON object');
+      return;
+    }
+    if (body.status !== 'success') return;
+    const data = body.data;
+    if (!Array.isArray(data)) {
+      devLog('article: "data" is not a list');
+      return;
+    }
+    data.forEach((element: unknown, index) => {
+      if (!isJsonObject(element)) {
+        devLog(`article: data[${index}] is not an object, skipped`);
+        return;
+      }
+      let article: Article;
+      try {
+        article = Article.fromJson(element);
+      } catch (error) {
+        devLog(`article: data[${index}] skipped:`, error);
+        return;
+      }
+      // add() notifies, so the region rebuilds once per appended article
+      this.articles.add(article);
+    });
+  }
 }

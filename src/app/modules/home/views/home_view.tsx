@@ -1,5 +1,190 @@
-import { Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Routes } from '../../../routes/app_routes';
+import { AppTheme, BRAND_ORANGE } from '../../../theme';
+import type { PageParams } from '../../../../platform/navigation';
+import { Nav } from '../../../../platform/navigation';
+import { Obx } from '../../../../platform/reactive';
+import { find } from '../../../../platform/registry';
+import { HomeController } from '../controllers/home_controller';
+import { SlideCarousel } from './slide_carousel';
+import { isLoadableUrl, readStoredUser, shown } from './stored_member';
+
+const HEADER_HEIGHT = 130;
+const AVATAR_RADIUS = 40;
+const AVATAR_GREY = '#9E9E9E';
+/** The panel is as high as the window less this, so the page always scrolls a little. */
+const PANEL_HEIGHT_LESS = 150;
+const PANEL_CORNER_RADIUS = 50;
+const STRIP_HEIGHT = 150;
+const CARD_WIDTH = 150;
+const CARD_PICTURE_HEIGHT = 100;
+const CARD_TITLE_SIZE = 12;
+const CARD_TITLE_LINES = 2;
+// About the cards that fit on a phone's width; the rest are built as they scroll in.
+const CARDS_FIRST_BUILT = 3;
+
+const USER_PICTURE = require('../../../../../assets/images/user.png');
+const FALLBACK_PICTURE = require('../../../../../assets/images/slide1.jpg');
+
+/** The home tab: the member's header over a white panel with the slides and the articles. */
 export function HomeView() {
-  return <Text>/home</Text>;
+  const theme = useTheme<AppTheme>();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const route = useRoute();
+  const routeId = (route.params as PageParams | undefined)?.routeId ?? route.key;
+  const user = readStoredUser('HomeView');
+
+  return (
+    <ScrollView testID="home-page" style={styles.page}>
+      <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
+        <HeaderAvatar avatar={user.avatar} />
+        <View style={styles.names}>
+          <Text
+            variant="titleMedium"
+            style={{ color: theme.textColors.titleMedium }}
+            numberOfLines={1}
+          >
+            {shown(user.full_name)}
+          </Text>
+          <Text
+            variant="titleSmall"
+            style={{ color: theme.textColors.titleSmall }}
+            numberOfLines={1}
+          >
+            {shown(user.email)}
+          </Text>
+        </View>
+      </View>
+      <Obx>
+        {() => {
+          const slides = find(HomeController).slides.value;
+          const articles = find(HomeController).articles.value;
+          return (
+            <View
+              style={[
+                styles.panel,
+                { width: window.width, height: window.height - PANEL_HEIGHT_LESS },
+              ]}
+            >
+              <SlideCarousel slides={slides} width={window.width} routeId={routeId} />
+              <Text variant="headlineSmall" style={styles.heading}>
+                Artikel Terbaru
+              </Text>
+              <FlatList
+                testID="article-strip"
+                horizontal
+                style={styles.strip}
+                data={articles}
+                keyExtractor={(_article, index) => String(index)}
+                renderItem={({ index }) => <ArticleCard index={index} />}
+                initialNumToRender={CARDS_FIRST_BUILT}
+                maxToRenderPerBatch={CARDS_FIRST_BUILT}
+                windowSize={3}
+                showsHorizontalScrollIndicator={false}
+              />
+            </View>
+          );
+        }}
+      </Obx>
+    </ScrollView>
+  );
 }
+
+/** The member's picture: the stored URL, user.png without one, the grey circle alone when it fails. */
+function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const source =
+    avatar === undefined
+      ? USER_PICTURE
+      : isLoadableUrl(avatar) && failedUrl !== avatar
+        ? { uri: avatar }
+        : null;
+  return (
+    <TouchableRipple
+      testID="home-avatar"
+      role="button"
+      accessibilityLabel="Buka profil"
+      borderless
+      style={styles.avatar}
+      onPress={() => Nav.toNamed(Routes.PROFILE)}
+    >
+      <View style={styles.avatarCircle}>
+        {source !== null && (
+          <Image
+            testID="home-avatar-picture"
+            source={source}
+            contentFit="cover"
+            style={styles.avatarCircle}
+            onError={() => setFailedUrl(avatar ?? null)}
+          />
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ArticleCard({ index }: { index: number }) {
+  const article = find(HomeController).articles.at(index);
+  return (
+    <Card testID={`article-card-${index}`} style={styles.card}>
+      <View style={styles.cardClip}>
+        <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
+        <Text style={styles.cardTitle} numberOfLines={CARD_TITLE_LINES} ellipsizeMode="tail">
+          {shown(article?.title)}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+/** The article's picture, or slide 1 when it has none or it cannot be loaded. */
+function CardPicture({ index, url }: { index: number; url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const source = isLoadableUrl(url) && !failed ? { uri: url } : FALLBACK_PICTURE;
+  return (
+    <Image
+      testID={`article-picture-${index}`}
+      source={source}
+      contentFit="cover"
+      style={styles.cardPicture}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BRAND_ORANGE },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 16,
+  },
+  avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
+  avatarCircle: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: AVATAR_GREY,
+    overflow: 'hidden',
+  },
+  names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: PANEL_CORNER_RADIUS,
+    paddingTop: 24,
+  },
+  heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 20 },
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: 2 },
+  cardClip: { borderRadius: 12, overflow: 'hidden' },
+  cardPicture: { width: CARD_WIDTH, height: CARD_PICTURE_HEIGHT },
+  cardTitle: { fontSize: CARD_TITLE_SIZE, lineHeight: 16, marginHorizontal: 6, marginVertical: 4 },
+});

@@ -1,5 +1,168 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MainView() {
-  return <Text>/main</Text>;
+import { BRAND_ORANGE } from '../../../theme';
+import { Obx } from '../../../../platform/reactive';
+import { find } from '../../../../platform/registry';
+import { HomeView } from '../../home/views/home_view';
+import { KemitraanView } from '../../kemitraan/views/kemitraan_view';
+import { MainController } from '../controllers/main_controller';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly page: ComponentType;
 }
+
+const TABS: readonly Tab[] = [
+  { icon: 'home', label: 'Beranda', page: HomeView },
+  { icon: 'handshake', label: 'Kemitraan', page: KemitraanView },
+  { icon: 'info', label: 'Informasi', page: HomeView },
+  { icon: 'chat', label: 'Diskusi', page: HomeView },
+  { icon: 'shopping-cart', label: 'Produk', page: HomeView },
+];
+
+const BAR_HEIGHT = 56;
+const ICON_SIZE = 24;
+const LABEL_SIZE = 12;
+const SELECTED_LABEL_SIZE = 14;
+/** Material's grey for unselected bar items. */
+const UNSELECTED_GREY = '#757575';
+const SELECTED_COLOUR = BRAND_ORANGE;
+/** The theme's default canvas colour: in the shifting style the bar has none of its own. */
+const CANVAS = '#FAFAFA';
+const BAR_ELEVATION = 8;
+/** In the shifting style the selected item takes this share against 1 for each other. */
+const SELECTED_FLEX = 1.5;
+const SHIFT_MS = 200;
+
+/** The tab shell: five pages kept alive in an indexed stack above the bottom bar. */
+export function MainView() {
+  return (
+    <Obx>
+      {() => {
+        const controller = find(MainController);
+        const index = controller.tabIndex.value;
+        return (
+          <View style={styles.scaffold}>
+            <View style={styles.stack}>
+              {TABS.map(({ page: Page }, i) => (
+                <TabPage key={i} visible={i === index}>
+                  <Page />
+                </TabPage>
+              ))}
+            </View>
+            <BottomBar selected={index} onTap={(i) => controller.changeTabIndex(i)} />
+          </View>
+        );
+      }}
+    </Obx>
+  );
+}
+
+/**
+ * One slot of the indexed stack. Hidden pages stay mounted and laid out (so their
+ * scroll and carousel positions survive) but are invisible, take no touches and are
+ * left out of the accessibility tree and, on the web, of the tab order.
+ */
+function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.page, !visible && styles.hiddenPage]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function BottomBar({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {TABS.map((tab, i) => (
+        <BarItem key={tab.label} tab={tab} selected={i === selected} onPress={() => onTap(i)} />
+      ))}
+    </View>
+  );
+}
+
+function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const [flex] = useState(() => new Animated.Value(selected ? SELECTED_FLEX : 1));
+  useEffect(() => {
+    const animation = Animated.timing(flex, {
+      toValue: selected ? SELECTED_FLEX : 1,
+      duration: SHIFT_MS,
+      easing: Easing.out(Easing.cubic),
+      // flex is a layout value, which the native driver cannot animate
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [flex, selected]);
+
+  const colour = selected ? SELECTED_COLOUR : UNSELECTED_GREY;
+  return (
+    <Animated.View style={[styles.item, { flex }]}>
+      <TouchableRipple
+        role="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        borderless
+        rippleColor="rgba(236, 129, 47, 0.2)"
+        style={styles.itemTouch}
+        onPress={onPress}
+      >
+        <View style={styles.itemContent}>
+          <MaterialIcons name={tab.icon} size={ICON_SIZE} color={colour} />
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.label,
+              { color: colour, fontSize: selected ? SELECTED_LABEL_SIZE : LABEL_SIZE },
+            ]}
+          >
+            {tab.label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1 },
+  stack: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hiddenPage: {
+    opacity: 0,
+    // visibility keeps the page laid out (and its scroll offset) while taking it out of
+    // the web's hit testing and tab order; native ignores it
+    ...Platform.select({ web: { visibility: 'hidden' } as object }),
+  },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: CANVAS,
+    // Android draws elevation itself; elsewhere the same shadow as a box shadow
+    ...Platform.select({
+      android: { elevation: BAR_ELEVATION },
+      default: { boxShadow: `0px -1px ${BAR_ELEVATION}px rgba(0, 0, 0, 0.2)` },
+    }),
+  },
+  item: { height: BAR_HEIGHT },
+  itemTouch: { flex: 1 },
+  itemContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2 },
+});

@@ -1,5 +1,134 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { ComponentProps, ReactElement, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { MyAppBar } from '../../../../widgets/my_app_bar';
+import { find } from '../../../../platform/registry';
+import { isLoadableUrl, readStoredUser, shown } from '../../home/views/stored_member';
+import { ProfileController } from '../controllers/profile_controller';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const AVATAR_RADIUS = 30;
+const TEXT_GREY = '#495057';
+const NAME_SIZE = 18;
+const MENU_ICON_SIZE = 28;
+const MENU_GAP = 24;
+const MENU_LABEL_SIZE = 17;
+const RULE_WIDTH = 0.2;
+
+const USER_PICTURE = require('../../../../../assets/images/user.png');
+
+/** The member's details, the about dialog and signing out. */
 export function ProfileView() {
-  return <Text>/profile</Text>;
+  const theme = useTheme();
+  const user = readStoredUser('ProfileView');
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {MyAppBar.bar1()}
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.identity}>
+          <ProfileAvatar avatar={user.avatar} />
+          <View style={styles.names}>
+            <Text style={styles.name}>{shown(user.full_name)}</Text>
+            <Text style={styles.name}>{shown(user.email)}</Text>
+          </View>
+        </View>
+        <Divider />
+        <View style={styles.table}>
+          <View style={[styles.row, { borderBottomColor: theme.colors.background }]}>
+            <Text style={[styles.leftCell, theme.fonts.bodyMedium]}>Nama Depan</Text>
+            <Text style={[styles.rightCell, theme.fonts.bodyMedium]}>{shown(user.first_name)}</Text>
+          </View>
+          <View style={styles.lastRow}>
+            <Text style={[styles.leftCell, theme.fonts.bodyMedium]}>Nama Belakang</Text>
+            <Text style={[styles.rightCell, theme.fonts.bodyMedium]}>{shown(user.last_name)}</Text>
+          </View>
+        </View>
+        {/* The controller is looked up only on a tap, never while the screen builds. */}
+        {_menuItem(
+          'question-answer',
+          () => find(ProfileController).info_aplikasi(),
+          'Tentang Aplikasi',
+        )}
+        {_menuItem('logout', () => find(ProfileController).logout(), 'Logout')}
+      </ScrollView>
+    </View>
+  );
 }
+
+/** One menu card: the icon, a gap and the label in one tappable row. */
+function _menuItem(icon: IconName, onTap: () => void, label: string): ReactElement {
+  return <MenuCard key={label} icon={icon} onTap={onTap} label={label} />;
+}
+
+function MenuCard({ icon, onTap, label }: { icon: IconName; onTap: () => void; label: string }) {
+  const theme = useTheme();
+  return (
+    <Card style={styles.card}>
+      <TouchableRipple
+        role="button"
+        accessibilityLabel={label}
+        borderless
+        style={styles.cardTouch}
+        onPress={onTap}
+      >
+        <View style={styles.cardRow}>
+          <MaterialIcons name={icon} size={MENU_ICON_SIZE} color={theme.colors.primary} />
+          <Text style={styles.menuLabel}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** The stored picture, user.png without one; a picture that fails leaves the circle empty. */
+function ProfileAvatar({ avatar }: { avatar: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const source =
+    avatar === undefined
+      ? USER_PICTURE
+      : isLoadableUrl(avatar) && failedUrl !== avatar
+        ? { uri: avatar }
+        : null;
+  return (
+    <View style={styles.avatar}>
+      {source !== null && (
+        <Image
+          testID="profile-avatar-picture"
+          source={source}
+          contentFit="cover"
+          style={styles.avatar}
+          onError={() => setFailedUrl(avatar ?? null)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+  names: { flex: 1, alignItems: 'flex-start' },
+  name: { fontSize: NAME_SIZE, color: TEXT_GREY },
+  table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
+  row: { flexDirection: 'row', borderBottomWidth: RULE_WIDTH },
+  lastRow: { flexDirection: 'row' },
+  leftCell: { flex: 1, padding: 12 },
+  rightCell: { flex: 2, padding: 12 },
+  card: { marginHorizontal: 12, marginVertical: 6 },
+  cardTouch: { borderRadius: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: MENU_GAP },
+  menuLabel: { fontSize: MENU_LABEL_SIZE, color: TEXT_GREY },
+});

@@ -1,0 +1,304 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { Config } from '../../../../config';
+import { FADE_MS } from '../../../../platform/loading_overlay';
+import { DIALOG_TRANSITION_MS } from '../../../../platform/message_dialog';
+import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
+import {
+  advance,
+  currentRoute,
+  renderApp,
+  resetApp,
+  storeSignedIn,
+} from '../../../../test_support/app_harness';
+import { AccountStore } from '../../../data/account_store';
+import {
+  answer,
+  type ArticleAnswer,
+  articleFetches,
+  articleJson,
+  installArticleBackend,
+  ORIGIN,
+  success,
+} from '../../../../test_support/fake_article_backend';
+
+const MEMBER = {
+  id: 1,
+  first_name: 'Sari',
+  last_name: 'Wulandari',
+  email: 'sari@tani.id',
+  full_name: 'Sari Wulandari',
+  avatar: `${ORIGIN}/pictures/avatar.png`,
+};
+
+let logged: string[] = [];
+
+beforeAll(() => MaterialIcons.loadFont());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetApp();
+  Config.resetForTests(ORIGIN);
+  logged = [];
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  Config.resetForTests();
+});
+
+/** Lets the fetch's continuations run without moving the clock. */
+const flush = () => act(async () => {});
+
+/** Signs the member in, opens the tab shell and lets the article answer in. */
+async function openHome(backend: ArticleAnswer, member: Record<string, unknown> | null = MEMBER) {
+  installArticleBackend(backend);
+  storeSignedIn(member);
+  await renderApp('/main');
+  await flush();
+}
+
+/** The title of the open message dialog, null when none is open. */
+const dialogTitle = () =>
+  (screen.queryByTestId('message-dialog')?.props.accessibilityLabel as string | undefined) ?? null;
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+const cardTitles = () =>
+  screen.queryAllByTestId(/^article-card-\d+$/).map((card) => {
+    const texts = card.findAll((node) => typeof node.props.children === 'string');
+    return texts[texts.length - 1]?.props.children as string;
+  });
+/** What a picture shows: its URL, or the asset's file name. */
+function pictureOf(testID: string): string {
+  const [source] = screen.getByTestId(testID).props.source as { uri?: string; testUri?: string }[];
+  return source?.uri ?? source?.testUri?.split('/').pop() ?? 'nothing';
+}
+const loadFailure = () => ({ nativeEvent: { error: 'HTTP 404' } });
+const slideShown = () =>
+  screen.queryAllByLabelText(/^Slide \d$/).map((slide) => slide.props.accessibilityLabel);
+
+describe('the article fetch', () => {
+  test.each<[string, ArticleAnswer]>([
+    ['"success" with an empty "data"', success([])],
+    ['a "status" other than "success"', answer(200, { status: 'error', data: [articleJson(1)] })],
+    ['no "status" at all', answer(200, { data: [articleJson(1)] })],
+  ])('answer 200 with %s: an empty strip, no dialog, the overlay gone', async (_name, reply) => {
+    await openHome(reply);
+    await advance(FADE_MS);
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('Artikel Terbaru')).toBeVisible();
+    expect(slideShown()).toEqual(['Slide 1']);
+    expect(dialogTitle()).toBeNull();
+    expect(overlayShown()).toBe(false);
+  });
+
+  test.each<[string, ArticleAnswer]>([
+    ['answer 500', answer(500, { status: 'error' })],
+    ['no network', 'offline'],
+  ])('%s: "Pesan" / "Koneksi Gagal" without buttons, then the overlay goes', async (_n, reply) => {
+    await openHome(reply);
+    // the dialog opens first, beneath the overlay that is fading out
+    expect(dialogTitle()).toBe('Pesan');
+    expect(overlayShown()).toBe(true);
+    await advance(FADE_MS);
+    expect(screen.getByText('Koneksi Gagal')).toBeOnTheScreen();
+    expect(overlayShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(cardTitles()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('message-dialog-barrier'));
+    await advance(DIALOG_TRANSITION_MS);
+    expect(dialogTitle()).toBeNull();
+    expect(articleFetches()).toBe(1);
+  });
+
+  test('three articles show as three cards in the order of "data"', async () => {
+    await openHome(success([articleJson(3), articleJson(1), articleJson(2)]));
+    expect(cardTitles()).toEqual(['Artikel 3', 'Artikel 1', 'Artikel 2']);
+    await advance(FADE_MS);
+    expect(overlayShown()).toBe(false);
+  });
+
+  test.each<[string, unknown]>([
+    ['a text body', 'Service Unavailable'],
+    ['a list', [articleJson(1)]],
+    ['"data" that is not a list', { status: 'success', data: { id: 1 } }],
+  ])('a 200 answer with %s: an empty strip, logged, the overlay gone', async (_name, body) => {
+    await openHome(answer(200, body));
+    await advance(FADE_MS);
+    expect(cardTitles()).toEqual([]);
+    expect(overlayShown()).toBe(false);
+    expect(dialogTitle()).toBeNull();
+    expect(logged.some((line) => line.startsWith('article:'))).toBe(true);
+  });
+
+  test('elements that do not read as an article are skipped and logged; the rest show', async () => {
+    await openHome(
+      success([articleJson(1), 5, articleJson(2, { id: 'two' }), null, articleJson(3)]),
+    );
+    await advance(FADE_MS);
+    expect(cardTitles()).toEqual(['Artikel 1', 'Artikel 3']);
+    expect(overlayShown()).toBe(false);
+    expect(logged.filter((line) => line.includes('skipped'))).toHaveLength(3);
+    expect(logged.join('\n')).toContain('Article.id: expected an integer, got text');
+  });
+});
+
+describe('pictures and texts', () => {
+  test('an article picture: its URL; slide 1 for none, for a non-web URL and once it fails', async () => {
+    await openHome(
+      success([
+        articleJson(1),
+        articleJson(2, { picture: null }),
+        articleJson(3, { picture: 'file:///etc/passwd' }),
+      ]),
+    );
+    expect(pictureOf('article-picture-1')).toBe('slide1.jpg');
+    expect(pictureOf('article-picture-2')).toBe('slide1.jpg');
+    expect(pictureOf('article-picture-0')).toBe(`${ORIGIN}/pictures/1.jpg`);
+    fireEvent(screen.getByTestId('article-picture-0'), 'error', loadFailure());
+    expect(pictureOf('article-picture-0')).toBe('slide1.jpg');
+  });
+
+  test('cards are built as they scroll into view', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => articleJson(i + 1));
+    await openHome(success(many));
+    expect(cardTitles().length).toBeLessThan(many.length);
+    expect(cardTitles()[0]).toBe('Artikel 1');
+  });
+
+  test('the header avatar: the URL; user.png without one; the grey circle alone when it fails', async () => {
+    await openHome(success([]));
+    expect(pictureOf('home-avatar-picture')).toBe(MEMBER.avatar);
+    fireEvent(screen.getByTestId('home-avatar-picture'), 'error', loadFailure());
+    expect(screen.queryByTestId('home-avatar-picture')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buka profil' })).toBeVisible();
+  });
+
+  test('absent texts show "null": the name, the e-mail, a title; no avatar shows user.png', async () => {
+    await openHome(success([articleJson(1, { title: null })]), {
+      ...MEMBER,
+      full_name: null,
+      email: null,
+      avatar: null,
+    });
+    expect(screen.getAllByText('null')).toHaveLength(3);
+    expect(cardTitles()).toEqual(['null']);
+    expect(pictureOf('home-avatar-picture')).toBe('user.png');
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['no account stored', async () => {}],
+    [
+      'an account without "user"',
+      async () => {
+        storeSignedIn(null);
+      },
+    ],
+    [
+      'a stored text that no longer decodes',
+      async () => {
+        await AsyncStorage.setItem('orvanti.apiuser', 's:{"user":{"id":');
+        AccountStore.resetForTests();
+        await AccountStore.open();
+      },
+    ],
+    [
+      'a user field of the wrong kind',
+      async () => {
+        await AsyncStorage.setItem('orvanti.apiuser', 's:{"user":{"id":"seven"}}');
+        AccountStore.resetForTests();
+        await AccountStore.open();
+      },
+    ],
+  ])('with the flag set but %s: user.png and "null", logged', async (_name, prepare) => {
+    installArticleBackend(success([]));
+    await AsyncStorage.setItem('orvanti.isLogin', 'b:true');
+    AccountStore.resetForTests();
+    await AccountStore.open();
+    await prepare();
+    await renderApp('/main');
+    await flush();
+    expect(pictureOf('home-avatar-picture')).toBe('user.png');
+    expect(screen.getAllByText('null')).toHaveLength(2);
+    const problems = logged.filter((line) => line.startsWith('HomeView:'));
+    // one line per build of a home page at most: the shell has built each of its four once
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.length).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('the carousel', () => {
+  // a tick moves the carousel on, and the page it moves to counts as shown once the
+  // 800 ms animation is over
+  const INTERVAL = 4000;
+  const ANIMATION = 800;
+
+  test('shows slide 1, then 2, 3 and 1 again, every 4 s', async () => {
+    await openHome(success([]));
+    expect(slideShown()).toEqual(['Slide 1']);
+    await advance(INTERVAL - 100);
+    expect(slideShown()).toEqual(['Slide 1']);
+    await advance(100 + ANIMATION);
+    const seen = slideShown();
+    for (let i = 0; i < 2; i++) {
+      await advance(INTERVAL);
+      seen.push(...slideShown());
+    }
+    expect(seen).toEqual(['Slide 2', 'Slide 3', 'Slide 1']);
+  });
+
+  test('does not advance while the profile screen lies over the tab shell', async () => {
+    await openHome(success([]));
+    await advance(INTERVAL + ANIMATION);
+    expect(slideShown()).toEqual(['Slide 2']);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name: 'Buka profil' }));
+    await advance(PAGE_TRANSITION_MS);
+    expect(currentRoute()).toBe('/profile');
+    await advance(2 * INTERVAL);
+    await user.press(screen.getByRole('button', { name: 'Kembali' }));
+    await advance(PAGE_TRANSITION_MS);
+    expect(currentRoute()).toBe('/main');
+    expect(slideShown()).toEqual(['Slide 2']);
+    // the interval kept running: the next tick is the first to find the shell on top again
+    await advance(INTERVAL);
+    expect(slideShown()).toEqual(['Slide 3']);
+  });
+
+  test('does not advance while a dialog is open over the tab shell', async () => {
+    await openHome('offline');
+    await advance(FADE_MS);
+    await advance(2 * INTERVAL);
+    expect(dialogTitle()).toBe('Pesan');
+    fireEvent.press(screen.getByTestId('message-dialog-barrier'));
+    await advance(DIALOG_TRANSITION_MS);
+    expect(slideShown()).toEqual(['Slide 1']);
+    await advance(INTERVAL + ANIMATION);
+    expect(slideShown()).toEqual(['Slide 2']);
+  });
+
+  test.each(['touchEnd', 'touchCancel'])(
+    'a finger held for 10 s stops it; after %s the next advance is 4 s later',
+    async (release) => {
+      await openHome(success([]));
+      // held from 1 s to 11 s: across two ticks, and released 1 s before a third
+      await advance(1000);
+      fireEvent(screen.getByTestId('slide-carousel'), 'touchStart');
+      await advance(10_000);
+      expect(slideShown()).toEqual(['Slide 1']);
+      fireEvent(screen.getByTestId('slide-carousel'), release);
+      await advance(INTERVAL - 100);
+      expect(slideShown()).toEqual(['Slide 1']);
+      await advance(100 + ANIMATION);
+      expect(slideShown()).toEqual(['Slide 2']);
+    },
+  );
+});

@@ -1,0 +1,93 @@
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import { RouteStack } from '../../../../platform/route_stack';
+import { useCarouselAutoplay } from './carousel_autoplay';
+
+export const CAROUSEL_HEIGHT = 200;
+/** Share of the carousel's width that one page takes; the neighbours show in the rest. */
+export const PAGE_SHARE = 0.8;
+export const AUTOPLAY_INTERVAL_MS = 4000;
+export const AUTOPLAY_ANIMATION_MS = 800;
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+
+const SLIDE_PICTURES: Record<string, number> = {
+  'assets/images/slide1.jpg': require('../../../../../assets/images/slide1.jpg'),
+  'assets/images/slide2.jpg': require('../../../../../assets/images/slide2.jpg'),
+  'assets/images/slide3.jpg': require('../../../../../assets/images/slide3.jpg'),
+};
+
+/** True while the page's own route is the topmost one: no page or dialog lies over it. */
+function isTopRoute(routeId: string): boolean {
+  const entries = RouteStack.entries;
+  return entries[entries.length - 1]?.id === routeId;
+}
+
+/**
+ * The home tab's slide carousel: endless, one page every 4 s, held back by a touch and
+ * while anything covers the tab shell. Each home page has its own, so each keeps its
+ * own position.
+ */
+export function SlideCarousel({
+  slides,
+  width,
+  routeId,
+}: {
+  slides: readonly string[];
+  width: number;
+  routeId: string;
+}) {
+  const carousel = useRef<CarouselRef>(null);
+  const pageWidth = width * PAGE_SHARE;
+  // The library lays pages out from the left edge; shifting each by half the spare
+  // width centres the current page with a slice of each neighbour beside it.
+  const inset = (width - pageWidth) / 2;
+  const data = useMemo(() => [...slides], [slides]);
+
+  const holdHandlers = useCarouselAutoplay({
+    intervalMs: AUTOPLAY_INTERVAL_MS,
+    canAdvance: () => isTopRoute(routeId),
+    advance: () => carousel.current?.next(),
+  });
+
+  const centred = useCallback(
+    (value: number): ViewStyle => {
+      'worklet';
+      return { transform: [{ translateX: value * pageWidth + inset }] };
+    },
+    [pageWidth, inset],
+  );
+
+  return (
+    <View testID="slide-carousel" style={styles.box} {...holdHandlers}>
+      <Carousel
+        ref={carousel}
+        data={data}
+        loop
+        autoplay={false}
+        defaultIndex={0}
+        itemSize={pageWidth}
+        snapMode="page"
+        style={{ width, height: CAROUSEL_HEIGHT }}
+        animation={{ type: 'timing', duration: AUTOPLAY_ANIMATION_MS, easing: FAST_OUT_SLOW_IN }}
+        itemAnimation={centred}
+        renderItem={({ item, index }) => (
+          <Image
+            source={SLIDE_PICTURES[item]}
+            contentFit="cover"
+            accessibilityLabel={`Slide ${index + 1}`}
+            style={{ width: pageWidth, height: CAROUSEL_HEIGHT }}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: CAROUSEL_HEIGHT },
+});

@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Nav } from '../platform/navigation';
+
+const BAR_HEIGHT = 50;
+const BACK_GREY = '#9E9E9E';
+const BACK_ICON_SIZE = 24;
+const LOGO = require('../../assets/images/logo_screen.png');
+
+/** The app bars of the screens that have one. */
+export class MyAppBar {
+  /** Preferred height of `bar1`; its width takes whatever it is given. */
+  static readonly preferredHeight = BAR_HEIGHT;
+
+  /** The profile screen's bar: back arrow, "PROFILE" centred, the logo at the end. */
+  static bar1(): ReactElement {
+    return <Bar1 />;
+  }
+}
+
+function Bar1() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="toolbar"
+      style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+    >
+      <TouchableRipple
+        role="button"
+        accessibilityLabel="Kembali"
+        borderless
+        style={styles.back}
+        onPress={() => Nav.back()}
+      >
+        <MaterialIcons name="arrow-back-ios" size={BACK_ICON_SIZE} color={BACK_GREY} />
+      </TouchableRipple>
+      <Text
+        role="heading"
+        variant="titleLarge"
+        style={[styles.title, { color: theme.colors.primary }]}
+        numberOfLines={1}
+      >
+        PROFILE
+      </Text>
+      <Image source={LOGO} contentFit="contain" style={styles.logo} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    // a white shadow colour: the bar casts no visible shadow on the white page
+    shadowColor: '#FFFFFF',
+  },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+  title: { flex: 1, textAlign: 'center' },
+  // as wide as the back button, so the title sits in the middle of the bar
+  logo: { width: 48, height: BAR_HEIGHT - 8, marginRight: 4 },
+});
