@@ -433,7 +433,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     alignItems: 'stretch',
     // The card takes focus only from code; a ring around all of it would look like a fault.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } }),
   },
   symbol: {
     width: SYMBOL_SIZE,
