@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -410,6 +411,9 @@ const SYMBOL_LOOP_MS: Record<MessageDialogType, number> = {
   success: 1600,
 };
 
+// react-native-web takes 'none', which the native style types do not list.
+const WEB_NO_FOCUS_RING = { outlineStyle: 'none', outlineWidth: 0 } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   host: {
     ...StyleSheet.absoluteFill,
@@ -433,7 +437,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     alignItems: 'stretch',
     // The card takes focus only from code; a ring around all of it would look like a fault.
-    ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } }),
+    ...Platform.select({ web: WEB_NO_FOCUS_RING }),
   },
   symbol: {
     width: SYMBOL_SIZE,
