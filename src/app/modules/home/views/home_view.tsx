@@ -13,7 +13,7 @@ import { Obx } from '../../../../platform/reactive';
 import { find } from '../../../../platform/registry';
 import { HomeController } from '../controllers/home_controller';
 import { SlideCarousel } from './slide_carousel';
-import { isLoadableUrl, readStoredUser, shown } from './stored_member';
+import { isLoadableUrl, readStoredUser, shown } from '../../../data/stored_member';
 
 const HEADER_HEIGHT = 130;
 const AVATAR_RADIUS = 40;

@@ -6,7 +6,7 @@ import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import { MyAppBar } from '../../../../widgets/my_app_bar';
 import { find } from '../../../../platform/registry';
-import { isLoadableUrl, readStoredUser, shown } from '../../home/views/stored_member';
+import { isLoadableUrl, readStoredUser, shown } from '../../../data/stored_member';
 import { ProfileController } from '../controllers/profile_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
