@@ -82,8 +82,8 @@ export function HomeView() {
                 horizontal
                 style={styles.strip}
                 data={articles}
-                keyExtractor={(_article, index) => String(index)}
-                renderItem={({ index }) => <ArticleCard index={index} />}
+                keyExtractor={articleKey}
+                renderItem={renderArticle}
                 initialNumToRender={CARDS_FIRST_BUILT}
                 maxToRenderPerBatch={CARDS_FIRST_BUILT}
                 windowSize={3}
@@ -129,6 +129,11 @@ function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
     </TouchableRipple>
   );
 }
+
+// Module-level, so the strip sees the same props when a tab switch rebuilds the page
+// and does not rebuild its cards.
+const articleKey = (_article: unknown, index: number) => String(index);
+const renderArticle = ({ index }: { index: number }) => <ArticleCard index={index} />;
 
 function ArticleCard({ index }: { index: number }) {
   const article = find(HomeController).articles.at(index);

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -32,7 +32,8 @@ function isTopRoute(routeId: string): boolean {
  * while anything covers the tab shell. Each home page has its own, so each keeps its
  * own position.
  */
-export function SlideCarousel({
+// Memoised: a tab switch rebuilds every home page, and the carousel's props do not change then.
+export const SlideCarousel = memo(function SlideCarousel({
   slides,
   width,
   routeId,
@@ -86,7 +87,7 @@ export function SlideCarousel({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: CAROUSEL_HEIGHT },
