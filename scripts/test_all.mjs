@@ -22,6 +22,8 @@ function step(label, command, args) {
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
+step('Android and iOS bundles (offline export)', 'node', ['scripts/native_export_check.mjs']);
+
 const jestReport = join(work, 'jest.json');
 const jestOk = run('unit, screen and backend tests', 'npx', [
   'jest',

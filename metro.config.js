@@ -1,0 +1,36 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Release builds inline the EXPO_PUBLIC_* values, but Metro's transform cache key leaves
+// them out: without this, a build for another backend origin could reuse modules that
+// still name the previous one.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('|');
+
+// Modules run on first use instead of all at start-up: the welcome screen does not
+// pay for the tab shell, the carousel or the pictures (measured by bench --levers:
+// title painted and LOGIN taking a tap about 0.8x, JS heap 0.83x).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// Folders the app never imports from; keeping them out spares Metro crawling and
+// watching them (the backend's and the benchmark's own node_modules and builds).
+const skipped = [
+  'backend',
+  'dist',
+  path.join('bench', 'baseline'),
+  path.join('bench', '.work'),
+].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}([\\\\/].*)?$`));
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), ...skipped];
+
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+module.exports = config;
