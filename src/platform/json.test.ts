@@ -53,6 +53,29 @@ describe('decodeJson structure', () => {
   );
 });
 
+describe('decodeJson on texts that decide between the fast and the exact path', () => {
+  // Digits before a dot or an "e" inside strings must not hide or fake a fraction.
+  test.each([
+    ['a dotted text beside an integer', '{"u":"http://127.0.0.1/a1.jpg","n":5}', 5],
+    [
+      'an escaped quote before a fraction',
+      '{"t":"say \\"2.0\\"","n":5.0}',
+      new JsonFraction('5.0'),
+    ],
+    ['an exponent', '{"n":1e0}', new JsonFraction('1e0')],
+    ['an integer beyond 2^53', '{"n":9007199254740993}', 9007199254740993n],
+    ['minus zero', '{"n":-0}', 0],
+    ['booleans, whose letters include an "e"', '{"b":true,"n":7}', 7],
+  ])('%s', (_name, text, expected) => {
+    expect((decodeJson(text) as { n: unknown }).n).toEqual(expected);
+  });
+
+  test('malformed text is a SyntaxError on either path', () => {
+    expect(() => decodeJson('{"n":5')).toThrow(SyntaxError);
+    expect(() => decodeJson('{"n":5.0')).toThrow(SyntaxError);
+  });
+});
+
 describe('encodeJson', () => {
   test('compact, in insertion order, for objects and Maps', () => {
     const value = {

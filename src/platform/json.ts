@@ -40,10 +40,36 @@ function parseNumberLiteral(text: string): unknown {
  * its last value, as `JSON.parse` does.
  */
 export function decodeJson(text: string): unknown {
+  if (!hasFractionOrExponent(text)) {
+    // Every number is written as an integer: the platform's own parser gives the
+    // same result many times faster, unless an integer is too big for a number.
+    const value: unknown = JSON.parse(text);
+    if (numbersArePlainIntegers(value)) return value;
+  }
   return parse(text, null, {
     parseNumber: parseNumberLiteral,
     onDuplicateKey: ({ newValue }) => newValue,
   });
+}
+
+// A string literal (skipped whole), or a digit followed by a fraction or an exponent.
+const STRING_OR_NON_INTEGER = /"(?:[^"\\]|\\.)*"|\d[.eE]/g;
+
+function hasFractionOrExponent(text: string): boolean {
+  STRING_OR_NON_INTEGER.lastIndex = 0;
+  for (let m = STRING_OR_NON_INTEGER.exec(text); m; m = STRING_OR_NON_INTEGER.exec(text)) {
+    if (m[0].charCodeAt(0) !== 0x22) return true;
+  }
+  return false;
+}
+
+/** True when every number in the value is a safe integer other than -0. */
+function numbersArePlainIntegers(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && !Object.is(value, -0);
+  if (typeof value !== 'object' || value === null) return true;
+  const items = Array.isArray(value) ? value : Object.values(value);
+  for (const item of items) if (!numbersArePlainIntegers(item)) return false;
+  return true;
 }
 
 /** A plain decoded JSON object (not an array, a Map or a number holder). */
