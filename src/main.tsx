@@ -53,5 +53,7 @@ export async function main(): Promise<void> {
   const initialRoute = opened && isSignedIn() ? Routes.MAIN : Routes.AWAL;
   const routes = AppPages.routes;
   const theme = buildAppTheme();
-  attachRoot(<AppRoot title={APP_TITLE} theme={theme} initialRoute={initialRoute} routes={routes} />);
+  attachRoot(
+    <AppRoot title={APP_TITLE} theme={theme} initialRoute={initialRoute} routes={routes} />,
+  );
 }

@@ -45,7 +45,12 @@ async function advance(ms: number) {
 
 async function renderRoot(initialRoute = '/a') {
   render(
-    <AppRoot title="Application" theme={MD3LightTheme} initialRoute={initialRoute} routes={routes} />,
+    <AppRoot
+      title="Application"
+      theme={MD3LightTheme}
+      initialRoute={initialRoute}
+      routes={routes}
+    />,
   );
   await advance(0);
 }

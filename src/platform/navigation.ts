@@ -57,9 +57,7 @@ export const Nav = {
   /** Replaces the whole stack by the named route. */
   offAllNamed(name: string): void {
     const entry = RouteStack.replaceAllPages(name);
-    dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: { routeId: entry.id } }] }),
-    );
+    dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { routeId: entry.id } }] }));
   },
 
   /** Dialogs are routes too: they become the reported top route and take the back key. */

@@ -15,7 +15,9 @@ function timing(easing: (value: number) => number) {
  * The platform's standard page transition, 300 ms: zoom-and-fade on Android and on
  * the web build, the horizontal slide with the edge swipe back on iOS only.
  */
-export function platformPageTransition(os: typeof Platform.OS = Platform.OS): StackNavigationOptions {
+export function platformPageTransition(
+  os: typeof Platform.OS = Platform.OS,
+): StackNavigationOptions {
   if (os === 'ios') {
     const spec = timing(IOS_EASING);
     return {
