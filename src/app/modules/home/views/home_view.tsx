@@ -12,6 +12,7 @@ import { Nav } from '../../../../platform/navigation';
 import { Obx } from '../../../../platform/reactive';
 import { find } from '../../../../platform/registry';
 import { HomeController } from '../controllers/home_controller';
+import { MemberAvatar } from '../../../../components/member_avatar';
 import { SlideCarousel } from './slide_carousel';
 import { isLoadableUrl, readStoredUser, shown } from '../../../data/stored_member';
 
@@ -29,7 +30,6 @@ const CARD_TITLE_LINES = 2;
 // About the cards that fit on a phone's width; the rest are built as they scroll in.
 const CARDS_FIRST_BUILT = 3;
 
-const USER_PICTURE = require('../../../../../assets/images/user.png');
 const FALLBACK_PICTURE = require('../../../../../assets/images/slide1.jpg');
 
 /** The home tab: the member's header over a white panel with the slides and the articles. */
@@ -97,15 +97,8 @@ export function HomeView() {
   );
 }
 
-/** The member's picture: the stored URL, user.png without one, the grey circle alone when it fails. */
+/** The header's avatar: tapping it opens the profile. */
 function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const source =
-    avatar === undefined
-      ? USER_PICTURE
-      : isLoadableUrl(avatar) && failedUrl !== avatar
-        ? { uri: avatar }
-        : null;
   return (
     <TouchableRipple
       testID="home-avatar"
@@ -115,17 +108,12 @@ function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
       style={styles.avatar}
       onPress={() => Nav.toNamed(Routes.PROFILE)}
     >
-      <View style={styles.avatarCircle}>
-        {source !== null && (
-          <Image
-            testID="home-avatar-picture"
-            source={source}
-            contentFit="cover"
-            style={styles.avatarCircle}
-            onError={() => setFailedUrl(avatar ?? null)}
-          />
-        )}
-      </View>
+      <MemberAvatar
+        testID="home-avatar-picture"
+        avatar={avatar}
+        radius={AVATAR_RADIUS}
+        backgroundColor={AVATAR_GREY}
+      />
     </TouchableRipple>
   );
 }
@@ -173,13 +161,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
-  avatarCircle: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: AVATAR_GREY,
-    overflow: 'hidden',
-  },
   names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   panel: {
     backgroundColor: '#FFFFFF',

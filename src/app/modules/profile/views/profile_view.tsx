@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { ComponentProps, ReactElement, useState } from 'react';
+import { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { MemberAvatar } from '../../../../components/member_avatar';
 import { MyAppBar } from '../../../../widgets/my_app_bar';
 import { find } from '../../../../platform/registry';
-import { isLoadableUrl, readStoredUser, shown } from '../../../data/stored_member';
+import { readStoredUser, shown } from '../../../data/stored_member';
 import { ProfileController } from '../controllers/profile_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -19,8 +19,6 @@ const MENU_GAP = 24;
 const MENU_LABEL_SIZE = 17;
 const RULE_WIDTH = 0.2;
 
-const USER_PICTURE = require('../../../../../assets/images/user.png');
-
 /** The member's details, the about dialog and signing out. */
 export function ProfileView() {
   const theme = useTheme();
@@ -31,7 +29,12 @@ export function ProfileView() {
       {MyAppBar.bar1()}
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.identity}>
-          <ProfileAvatar avatar={user.avatar} />
+          <MemberAvatar
+            testID="profile-avatar-picture"
+            avatar={user.avatar}
+            radius={AVATAR_RADIUS}
+            backgroundColor="transparent"
+          />
           <View style={styles.names}>
             <Text style={styles.name}>{shown(user.full_name)}</Text>
             <Text style={styles.name}>{shown(user.email)}</Text>
@@ -85,41 +88,10 @@ function MenuCard({ icon, onTap, label }: { icon: IconName; onTap: () => void; l
   );
 }
 
-/** The stored picture, user.png without one; a picture that fails leaves the circle empty. */
-function ProfileAvatar({ avatar }: { avatar: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const source =
-    avatar === undefined
-      ? USER_PICTURE
-      : isLoadableUrl(avatar) && failedUrl !== avatar
-        ? { uri: avatar }
-        : null;
-  return (
-    <View style={styles.avatar}>
-      {source !== null && (
-        <Image
-          testID="profile-avatar-picture"
-          source={source}
-          contentFit="cover"
-          style={styles.avatar}
-          onError={() => setFailedUrl(avatar ?? null)}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingBottom: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: 'transparent',
-    overflow: 'hidden',
-  },
   names: { flex: 1, alignItems: 'flex-start' },
   name: { fontSize: NAME_SIZE, color: TEXT_GREY },
   table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
