@@ -39,7 +39,8 @@ async function waitForBackend(url, backend) {
 }
 
 function report(passed, failed) {
-  if (process.env.E2E_REPORT) writeFileSync(process.env.E2E_REPORT, JSON.stringify({ passed, failed }));
+  if (process.env.E2E_REPORT)
+    writeFileSync(process.env.E2E_REPORT, JSON.stringify({ passed, failed }));
 }
 
 const port = await freePort();
@@ -47,11 +48,15 @@ const origin = `http://127.0.0.1:${port}`;
 const demoPassword = `e2e-${randomBytes(6).toString('hex')}`;
 
 console.log(`building the web app for ${origin}`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot, '--clear'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
-});
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', webRoot, '--clear'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
+  },
+);
 if (build.status !== 0) {
   report(0, 1);
   process.exit(1);
@@ -59,7 +64,16 @@ if (build.status !== 0) {
 
 const backend = spawn(
   join(root, 'backend', 'node_modules', '.bin', 'tsx'),
-  ['src/cli.ts', 'serve', '--port', String(port), '--db', join(work, 'e2e.db'), '--web-root', webRoot],
+  [
+    'src/cli.ts',
+    'serve',
+    '--port',
+    String(port),
+    '--db',
+    join(work, 'e2e.db'),
+    '--web-root',
+    webRoot,
+  ],
   {
     cwd: join(root, 'backend'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -97,7 +111,8 @@ try {
     },
   );
   process.stdout.write(tests.stdout);
-  const count = (name) => Number(new RegExp(`^ℹ ${name} (\\d+)$`, 'm').exec(tests.stdout)?.[1] ?? 0);
+  const count = (name) =>
+    Number(new RegExp(`^ℹ ${name} (\\d+)$`, 'm').exec(tests.stdout)?.[1] ?? 0);
   const passed = count('pass');
   const failed = count('fail') + (tests.status !== 0 && count('fail') === 0 ? 1 : 0);
   report(passed, failed);

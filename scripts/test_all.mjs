@@ -21,6 +21,7 @@ function step(label, command, args) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('format', 'npx', ['prettier', '--check', '.']);
 
 step('Android and iOS bundles (offline export)', 'node', ['scripts/native_export_check.mjs']);
 
