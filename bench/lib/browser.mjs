@@ -1,35 +1,14 @@
 // Headless Chromium for the benchmark: a fresh context per run at phone size, with
 // the probe installed, and the few page-level helpers the measurements share.
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { launch } from '../../e2e/browser.mjs';
 
 import { installProbe } from './probe.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-export async function launchBrowser() {
-  const executablePath = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-  ].find((p) => p && existsSync(p));
-  if (!executablePath)
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // a background tab must not slow its timers down: each run has the browser to itself
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-    ],
-  });
+export function launchBrowser() {
+  // A background tab must not slow its timers down: each run has the browser to itself.
+  return launch(['--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
 }
 
 /** A new context (no cache, no storage) and page with the probe, not yet navigated. */
