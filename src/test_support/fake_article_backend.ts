@@ -1,3 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { Config } from '../config';
+import { resetApp } from './app_harness';
 // Screen tests only: the backend replaced at the transport. AdminProvider and the HTTP
 // client run as in the app; this fetch answers "article" with real Response objects.
 
@@ -56,4 +60,26 @@ export function installArticleBackend(...list: ArticleAnswer[]): void {
 /** How many times the app asked for the articles. */
 export function articleFetches(): number {
   return requests.filter((url) => url.endsWith('/api/article')).length;
+}
+
+/**
+ * The shared frame of the signed-in screen tests: fake timers, a fresh app, the client
+ * pointed at the fake backend, and everything put back afterwards. Call it at the top
+ * of a test file; the file's own beforeEach runs after this one.
+ */
+export function setUpScreenTests(): void {
+  beforeAll(() => MaterialIcons.loadFont());
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await resetApp();
+    Config.resetForTests(ORIGIN);
+  });
+
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    Config.resetForTests();
+  });
 }

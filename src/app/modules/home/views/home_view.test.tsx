@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { Config } from '../../../../config';
 import { FADE_MS } from '../../../../platform/loading_overlay';
 import { DIALOG_TRANSITION_MS } from '../../../../platform/message_dialog';
 import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
@@ -10,7 +8,6 @@ import {
   advance,
   currentRoute,
   renderApp,
-  resetApp,
   storeSignedIn,
 } from '../../../../test_support/app_harness';
 import { AccountStore } from '../../../data/account_store';
@@ -20,6 +17,7 @@ import {
   articleFetches,
   articleJson,
   installArticleBackend,
+  setUpScreenTests,
   ORIGIN,
   success,
 } from '../../../../test_support/fake_article_backend';
@@ -35,23 +33,13 @@ const MEMBER = {
 
 let logged: string[] = [];
 
-beforeAll(() => MaterialIcons.loadFont());
+setUpScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-  Config.resetForTests(ORIGIN);
+beforeEach(() => {
   logged = [];
   jest
     .spyOn(console, 'log')
     .mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  Config.resetForTests();
 });
 
 /** Lets the fetch's continuations run without moving the clock. */

@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { Config } from '../../../../config';
 import { Nav } from '../../../../platform/navigation';
 import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
 import { find } from '../../../../platform/registry';
@@ -9,7 +7,6 @@ import {
   advance,
   currentRoute,
   renderApp,
-  resetApp,
   storeSignedIn,
 } from '../../../../test_support/app_harness';
 import { Routes } from '../../../routes/app_routes';
@@ -18,7 +15,7 @@ import {
   articleFetches,
   articleJson,
   installArticleBackend,
-  ORIGIN,
+  setUpScreenTests,
   success,
 } from '../../../../test_support/fake_article_backend';
 import { MainController } from '../controllers/main_controller';
@@ -28,22 +25,12 @@ const MEMBER = { id: 1, email: 'sari@tani.id', full_name: 'Sari Wulandari', avat
 
 let user: ReturnType<typeof userEvent.setup>;
 
-beforeAll(() => MaterialIcons.loadFont());
+setUpScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-  Config.resetForTests(ORIGIN);
+beforeEach(() => {
   installArticleBackend(success([articleJson(1), articleJson(2)]));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  Config.resetForTests();
 });
 
 async function openShell() {

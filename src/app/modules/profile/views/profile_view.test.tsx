@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import appJson from '../../../../../app.json';
-import { Config } from '../../../../config';
 import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '../../../../platform/message_dialog';
 import { Nav } from '../../../../platform/navigation';
 import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
@@ -13,7 +11,6 @@ import {
   currentRoute,
   pageNames,
   renderApp,
-  resetApp,
   storeSignedIn,
 } from '../../../../test_support/app_harness';
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '../../../data/account_store';
@@ -22,6 +19,7 @@ import { Routes } from '../../../routes/app_routes';
 import { HomeController } from '../../home/controllers/home_controller';
 import {
   installArticleBackend,
+  setUpScreenTests,
   ORIGIN,
   success,
 } from '../../../../test_support/fake_article_backend';
@@ -39,22 +37,12 @@ const MEMBER = {
 
 let user: ReturnType<typeof userEvent.setup>;
 
-beforeAll(() => MaterialIcons.loadFont());
+setUpScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetApp();
-  Config.resetForTests(ORIGIN);
+beforeEach(() => {
   installArticleBackend(success([]));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  Config.resetForTests();
 });
 
 /** Signed in, on the tab shell, then the avatar: the way a member reaches the profile. */
