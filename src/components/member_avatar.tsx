@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { isLoadableUrl } from '../app/data/stored_member';
+import { isLoadableUrl } from '@/app/data/stored_member';
 
 const USER_PICTURE = require('../../assets/images/user.png');
 

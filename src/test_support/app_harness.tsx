@@ -3,16 +3,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 
-import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '../app/data/account_store';
-import { Akun } from '../app/data/user';
-import { AppPages } from '../app/routes/app_pages';
-import { buildAppTheme } from '../app/theme';
-import { AppRoot } from '../platform/app_root';
-import { LoadingOverlay } from '../platform/loading_overlay';
-import { resetMessageDialogsForTests } from '../platform/message_dialog';
-import { Nav } from '../platform/navigation';
-import { Registry } from '../platform/registry';
-import { RouteStack } from '../platform/route_stack';
+import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
+import { Akun } from '@/app/data/user';
+import { AppPages } from '@/app/routes/app_pages';
+import { buildAppTheme } from '@/app/theme';
+import { AppRoot } from '@/platform/app_root';
+import { LoadingOverlay } from '@/platform/loading_overlay';
+import { resetMessageDialogsForTests } from '@/platform/message_dialog';
+import { Nav } from '@/platform/navigation';
+import { Registry } from '@/platform/registry';
+import { RouteStack } from '@/platform/route_stack';
 
 /** Forgets every controller, route, dialog, overlay and stored entry; opens the store. */
 export async function resetApp(): Promise<void> {

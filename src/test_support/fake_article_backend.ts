@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { Config } from '../config';
+import { Config } from '@/config';
 import { resetApp } from './app_harness';
 // Screen tests only: the backend replaced at the transport. AdminProvider and the HTTP
 // client run as in the app; this fetch answers "article" with real Response objects.

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Nav } from '../platform/navigation';
+import { Nav } from '@/platform/navigation';
 
 const BAR_HEIGHT = 50;
 const BACK_GREY = '#9E9E9E';

@@ -1,6 +1,6 @@
-import { AsyncLock } from '../../platform/async_lock';
-import { decodeJson, encodeJson, isJsonObject } from '../../platform/json';
-import { Preferences, PreferenceValue } from '../../platform/preferences';
+import { AsyncLock } from '@/platform/async_lock';
+import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
+import { Preferences, PreferenceValue } from '@/platform/preferences';
 
 /** The signed-in account, the JSON text of `Akun.toJson()`. */
 export const KEY_API_USER = 'apiuser';

@@ -11,9 +11,9 @@ import {
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ArgumentError, Config } from '../../config';
-import { HEAD_TIMEOUT_MS } from '../../platform/http';
-import { JsonFraction } from '../../platform/json';
+import { ArgumentError, Config } from '@/config';
+import { HEAD_TIMEOUT_MS } from '@/platform/http';
+import { JsonFraction } from '@/platform/json';
 import { AdminProvider, type ApiResponse, MultipartForm, sendRequest } from './admin_provider';
 
 interface Hit {

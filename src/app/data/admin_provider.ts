@@ -1,7 +1,7 @@
-import { Config } from '../../config';
-import { type HttpOutcome, type HttpRequest, send } from '../../platform/http';
-import { decodeJson, JsonFraction } from '../../platform/json';
-import { devLog } from '../../platform/log';
+import { Config } from '@/config';
+import { type HttpOutcome, type HttpRequest, send } from '@/platform/http';
+import { decodeJson, JsonFraction } from '@/platform/json';
+import { devLog } from '@/platform/log';
 
 /** What an operation yields; a missing status code means no answer was received. */
 export interface ApiResponse {

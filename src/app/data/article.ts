@@ -1,4 +1,4 @@
-import { type JsonInteger, readInteger, readText } from '../../platform/json';
+import { type JsonInteger, readInteger, readText } from '@/platform/json';
 
 export interface ArticleFields {
   readonly id?: JsonInteger;

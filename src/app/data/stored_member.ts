@@ -1,6 +1,6 @@
 import { AccountStore, KEY_API_USER } from './account_store';
 import { Akun, User } from './user';
-import { devLog } from '../../platform/log';
+import { devLog } from '@/platform/log';
 
 /**
  * The stored member, read afresh at every build. With the flag set but no readable

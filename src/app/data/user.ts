@@ -1,4 +1,4 @@
-import { type JsonInteger, readInteger, readObject, readText } from '../../platform/json';
+import { type JsonInteger, readInteger, readObject, readText } from '@/platform/json';
 
 export interface UserFields {
   readonly id?: JsonInteger;

@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../platform/binding';
-import { lazyPut } from '../../../../platform/registry';
-import { AwalController } from '../controllers/awal_controller';
+import type { Binding } from '@/platform/binding';
+import { lazyPut } from '@/platform/registry';
+import { AwalController } from '@/app/modules/awal/controllers/awal_controller';
 
 export class AwalBinding implements Binding {
   dependencies(): void {

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
-import { advance, pageNames, renderApp, resetApp } from '../../../../test_support/app_harness';
+import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { advance, pageNames, renderApp, resetApp } from '@/test_support/app_harness';
 import { LOGO_ASPECT } from './awal_view';
 
 const initialWindow = Dimensions.get('window');

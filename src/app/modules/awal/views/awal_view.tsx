@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { BrandButton } from '../../../../components/brand_button';
-import { Nav } from '../../../../platform/navigation';
-import { Routes } from '../../../routes/app_routes';
+import { BrandButton } from '@/components/brand_button';
+import { Nav } from '@/platform/navigation';
+import { Routes } from '@/app/routes/app_routes';
 
 const LOGO = require('../../../../../assets/images/logo_screen.png');
 // Width / height of the picture that scripts/make_assets.mjs draws; keep equal to its output.

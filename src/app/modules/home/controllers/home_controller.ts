@@ -1,11 +1,11 @@
-import { AdminProvider, type ApiResponse } from '../../../data/admin_provider';
-import { Article } from '../../../data/article';
-import { Controller } from '../../../../platform/controller';
-import { isJsonObject } from '../../../../platform/json';
-import { LoadingOverlay } from '../../../../platform/loading_overlay';
-import { devLog } from '../../../../platform/log';
-import { showMessageDialog } from '../../../../platform/message_dialog';
-import { ObservableList } from '../../../../platform/observable';
+import { AdminProvider, type ApiResponse } from '@/app/data/admin_provider';
+import { Article } from '@/app/data/article';
+import { Controller } from '@/platform/controller';
+import { isJsonObject } from '@/platform/json';
+import { LoadingOverlay } from '@/platform/loading_overlay';
+import { devLog } from '@/platform/log';
+import { showMessageDialog } from '@/platform/message_dialog';
+import { ObservableList } from '@/platform/observable';
 
 export const SLIDE_ASSETS = [
   'assets/images/slide1.jpg',

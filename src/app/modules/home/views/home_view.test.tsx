@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { FADE_MS } from '../../../../platform/loading_overlay';
-import { DIALOG_TRANSITION_MS } from '../../../../platform/message_dialog';
-import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
-import {
-  advance,
-  currentRoute,
-  renderApp,
-  storeSignedIn,
-} from '../../../../test_support/app_harness';
-import { AccountStore } from '../../../data/account_store';
+import { FADE_MS } from '@/platform/loading_overlay';
+import { DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
+import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { advance, currentRoute, renderApp, storeSignedIn } from '@/test_support/app_harness';
+import { AccountStore } from '@/app/data/account_store';
 import {
   answer,
   type ArticleAnswer,
@@ -20,7 +15,7 @@ import {
   setUpScreenTests,
   ORIGIN,
   success,
-} from '../../../../test_support/fake_article_backend';
+} from '@/test_support/fake_article_backend';
 
 const MEMBER = {
   id: 1,

@@ -5,16 +5,16 @@ import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Routes } from '../../../routes/app_routes';
-import { AppTheme, BRAND_ORANGE } from '../../../theme';
-import type { PageParams } from '../../../../platform/navigation';
-import { Nav } from '../../../../platform/navigation';
-import { Obx } from '../../../../platform/reactive';
-import { find } from '../../../../platform/registry';
-import { HomeController } from '../controllers/home_controller';
-import { MemberAvatar } from '../../../../components/member_avatar';
+import { Routes } from '@/app/routes/app_routes';
+import { AppTheme, BRAND_ORANGE } from '@/app/theme';
+import type { PageParams } from '@/platform/navigation';
+import { Nav } from '@/platform/navigation';
+import { Obx } from '@/platform/reactive';
+import { find } from '@/platform/registry';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { MemberAvatar } from '@/components/member_avatar';
 import { SlideCarousel } from './slide_carousel';
-import { isLoadableUrl, readStoredUser, shown } from '../../../data/stored_member';
+import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 
 const HEADER_HEIGHT = 130;
 const AVATAR_RADIUS = 40;

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { RouteStack } from '../../../../platform/route_stack';
+import { RouteStack } from '@/platform/route_stack';
 import { useCarouselAutoplay } from './carousel_autoplay';
 
 export const CAROUSEL_HEIGHT = 200;

@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../platform/binding';
-import { lazyPut } from '../../../../platform/registry';
-import { KemitraanController } from '../controllers/kemitraan_controller';
+import type { Binding } from '@/platform/binding';
+import { lazyPut } from '@/platform/registry';
+import { KemitraanController } from '@/app/modules/kemitraan/controllers/kemitraan_controller';
 
 export class KemitraanBinding implements Binding {
   dependencies(): void {

@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../platform/binding';
-import { lazyPut } from '../../../../platform/registry';
-import { LoginController } from '../controllers/login_controller';
+import type { Binding } from '@/platform/binding';
+import { lazyPut } from '@/platform/registry';
+import { LoginController } from '@/app/modules/login/controllers/login_controller';
 
 export class LoginBinding implements Binding {
   dependencies(): void {

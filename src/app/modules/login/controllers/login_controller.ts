@@ -1,13 +1,13 @@
-import { Controller } from '../../../../platform/controller';
-import { isJsonObject } from '../../../../platform/json';
-import { devLog } from '../../../../platform/log';
-import { showMessageDialog } from '../../../../platform/message_dialog';
-import { Nav } from '../../../../platform/navigation';
-import { TextEditingController } from '../../../../platform/text_editing_controller';
-import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '../../../data/account_store';
-import { AdminProvider, type ApiResponse, MultipartForm } from '../../../data/admin_provider';
-import { Akun } from '../../../data/user';
-import { Routes } from '../../../routes/app_routes';
+import { Controller } from '@/platform/controller';
+import { isJsonObject } from '@/platform/json';
+import { devLog } from '@/platform/log';
+import { showMessageDialog } from '@/platform/message_dialog';
+import { Nav } from '@/platform/navigation';
+import { TextEditingController } from '@/platform/text_editing_controller';
+import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
+import { AdminProvider, type ApiResponse, MultipartForm } from '@/app/data/admin_provider';
+import { Akun } from '@/app/data/user';
+import { Routes } from '@/app/routes/app_routes';
 
 const HTTP_OK = 200;
 const STATUS_SUCCESS = 'success';

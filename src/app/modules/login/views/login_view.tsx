@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
 
-import { Background } from '../../../../components/background';
-import { BrandButton } from '../../../../components/brand_button';
-import { Nav } from '../../../../platform/navigation';
-import { Obx } from '../../../../platform/reactive';
-import { find } from '../../../../platform/registry';
-import { Routes } from '../../../routes/app_routes';
-import { LoginController } from '../controllers/login_controller';
+import { Background } from '@/components/background';
+import { BrandButton } from '@/components/brand_button';
+import { Nav } from '@/platform/navigation';
+import { Obx } from '@/platform/reactive';
+import { find } from '@/platform/registry';
+import { Routes } from '@/app/routes/app_routes';
+import { LoginController } from '@/app/modules/login/controllers/login_controller';
 
 const HEADING = 'LUMARANTE \nDERVESTA KIRVA';
 const REGISTER_HINT = 'Belum memiliki akun? Klik untuk Daftar ';

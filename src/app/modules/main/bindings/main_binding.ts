@@ -1,7 +1,7 @@
-import type { Binding } from '../../../../platform/binding';
-import { lazyPut } from '../../../../platform/registry';
-import { HomeController } from '../../home/controllers/home_controller';
-import { MainController } from '../controllers/main_controller';
+import type { Binding } from '@/platform/binding';
+import { lazyPut } from '@/platform/registry';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 export class MainBinding implements Binding {
   // The tab shell's pages are HomeViews, so their controller comes with the shell.

@@ -1,24 +1,19 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { Nav } from '../../../../platform/navigation';
-import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
-import { find } from '../../../../platform/registry';
-import {
-  advance,
-  currentRoute,
-  renderApp,
-  storeSignedIn,
-} from '../../../../test_support/app_harness';
-import { Routes } from '../../../routes/app_routes';
-import { HomeController } from '../../home/controllers/home_controller';
+import { Nav } from '@/platform/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { find } from '@/platform/registry';
+import { advance, currentRoute, renderApp, storeSignedIn } from '@/test_support/app_harness';
+import { Routes } from '@/app/routes/app_routes';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import {
   articleFetches,
   articleJson,
   installArticleBackend,
   setUpScreenTests,
   success,
-} from '../../../../test_support/fake_article_backend';
-import { MainController } from '../controllers/main_controller';
+} from '@/test_support/fake_article_backend';
+import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 const LABELS = ['Beranda', 'Kemitraan', 'Informasi', 'Diskusi', 'Produk'] as const;
 const MEMBER = { id: 1, email: 'sari@tani.id', full_name: 'Sari Wulandari', avatar: null };

@@ -4,12 +4,12 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_ORANGE } from '../../../theme';
-import { Obx } from '../../../../platform/reactive';
-import { find } from '../../../../platform/registry';
-import { HomeView } from '../../home/views/home_view';
-import { KemitraanView } from '../../kemitraan/views/kemitraan_view';
-import { MainController } from '../controllers/main_controller';
+import { BRAND_ORANGE } from '@/app/theme';
+import { Obx } from '@/platform/reactive';
+import { find } from '@/platform/registry';
+import { HomeView } from '@/app/modules/home/views/home_view';
+import { KemitraanView } from '@/app/modules/kemitraan/views/kemitraan_view';
+import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

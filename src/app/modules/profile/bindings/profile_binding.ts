@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../platform/binding';
-import { lazyPut } from '../../../../platform/registry';
-import { ProfileController } from '../controllers/profile_controller';
+import type { Binding } from '@/platform/binding';
+import { lazyPut } from '@/platform/registry';
+import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
 export class ProfileBinding implements Binding {
   dependencies(): void {

@@ -2,29 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import appJson from '../../../../../app.json';
-import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '../../../../platform/message_dialog';
-import { Nav } from '../../../../platform/navigation';
-import { PAGE_TRANSITION_MS } from '../../../../platform/page_transitions';
-import { Registry } from '../../../../platform/registry';
+import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
+import { Nav } from '@/platform/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { Registry } from '@/platform/registry';
 import {
   advance,
   currentRoute,
   pageNames,
   renderApp,
   storeSignedIn,
-} from '../../../../test_support/app_harness';
-import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '../../../data/account_store';
-import { Akun } from '../../../data/user';
-import { Routes } from '../../../routes/app_routes';
-import { HomeController } from '../../home/controllers/home_controller';
+} from '@/test_support/app_harness';
+import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
+import { Akun } from '@/app/data/user';
+import { Routes } from '@/app/routes/app_routes';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import {
   installArticleBackend,
   setUpScreenTests,
   ORIGIN,
   success,
-} from '../../../../test_support/fake_article_backend';
-import { MainController } from '../../main/controllers/main_controller';
-import { ProfileController } from '../controllers/profile_controller';
+} from '@/test_support/fake_article_backend';
+import { MainController } from '@/app/modules/main/controllers/main_controller';
+import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
 const MEMBER = {
   id: 3,

@@ -3,11 +3,11 @@ import { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { MemberAvatar } from '../../../../components/member_avatar';
-import { MyAppBar } from '../../../../widgets/my_app_bar';
-import { find } from '../../../../platform/registry';
-import { readStoredUser, shown } from '../../../data/stored_member';
-import { ProfileController } from '../controllers/profile_controller';
+import { MemberAvatar } from '@/components/member_avatar';
+import { MyAppBar } from '@/widgets/my_app_bar';
+import { find } from '@/platform/registry';
+import { readStoredUser, shown } from '@/app/data/stored_member';
+import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
