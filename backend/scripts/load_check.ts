@@ -120,7 +120,9 @@ function describeSignIns(list: Timed[]): string {
   return (
     `  sign-ins: ${byKind}; slowest ${ms(Math.max(...list.map((t) => t.ms)))}, ` +
     `${late} after ${APP_LIMIT_MS / 1000} s` +
-    (busy.length > 0 ? `; 503 answered within ${ms(Math.max(...busy))}` : '')
+    (busy.length > 0
+      ? `; 503s: ${busy.filter((t) => t < 500).length} within 500 ms, slowest ${ms(Math.max(...busy))}`
+      : '')
   );
 }
 

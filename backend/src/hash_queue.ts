@@ -40,12 +40,13 @@ export class HashQueue {
   }
 
   /**
-   * Runs `task` when a slot is free. Rejects with QueueFullError, without running it, when it
-   * would likely not finish by `finishBy` (a `now()` time): at once when it is offered, or when its
-   * turn comes too late.
+   * Runs `task` when a slot is free. Rejects with QueueFullError, without running it: at once when
+   * the estimate says it would not finish by `admitBy`, or when its turn comes too late to finish by
+   * `finishBy` (both `now()` times). The gap between the two absorbs estimates that were too low,
+   * so that a refusal almost always comes at once rather than at the end of a wait.
    */
-  run<T>(task: () => Promise<T>, finishBy: number): Promise<T> {
-    if (this.expectedFinish() > finishBy) return Promise.reject(new QueueFullError());
+  run<T>(task: () => Promise<T>, admitBy: number, finishBy: number): Promise<T> {
+    if (this.expectedFinish() > admitBy) return Promise.reject(new QueueFullError());
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         const at = this.now();

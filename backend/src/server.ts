@@ -73,6 +73,7 @@ function messageFor(status: number, url: string): string {
 }
 
 // The app gives up 5 s after sending; every sign-in is answered well before that.
+const SIGN_IN_QUEUED_BY_MS = 3500;
 const SIGN_IN_HASHED_BY_MS = 4000;
 const SIGN_IN_ANSWERED_BY_MS = 4500;
 // Reads are quick; this only bounds the wait for a lock held elsewhere.
@@ -329,7 +330,11 @@ export async function buildApp(
     },
     // A path that does not decode, or a parameter too long for the router.
     frameworkErrors: (_err, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(problem('Alamat permintaan tidak valid.'));
+      // Answered before any route, so the onSend hook does not run: its headers go on here.
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(Object.fromEntries(securityHeaders(publicOrigin())))
+        .send(problem('Alamat permintaan tidak valid.'));
     },
   });
   app.decorateRequest('arrivedAt', 0);
@@ -446,6 +451,7 @@ export async function buildApp(
         ok = await beforeDeadline(
           hashes.run(
             () => verifyPassword(password, hash),
+            request.arrivedAt + SIGN_IN_QUEUED_BY_MS,
             request.arrivedAt + SIGN_IN_HASHED_BY_MS,
           ),
           answerBy,
