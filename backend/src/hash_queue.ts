@@ -17,7 +17,8 @@ interface Waiting {
 }
 
 export class HashQueue {
-  private readonly startedAt = new Set<number>();
+  /** One entry per running task (an object each: two may start at the same instant). */
+  private readonly running = new Set<{ at: number }>();
   private readonly waiting: Waiting[] = [];
   private averageMs: number;
 
@@ -33,7 +34,7 @@ export class HashQueue {
   /** Tasks running and waiting, for logs and tests. */
   get load(): { running: number; waiting: number; averageMs: number } {
     return {
-      running: this.startedAt.size,
+      running: this.running.size,
       waiting: this.waiting.length,
       averageMs: this.averageMs,
     };
@@ -50,11 +51,12 @@ export class HashQueue {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         const at = this.now();
-        this.startedAt.add(at);
+        const entry = { at };
+        this.running.add(entry);
         task()
           .then(resolve, reject)
           .finally(() => {
-            this.startedAt.delete(at);
+            this.running.delete(entry);
             // A moving average, so the estimate follows the machine's load.
             this.averageMs = 0.7 * this.averageMs + 0.3 * Math.max(1, this.now() - at);
             this.next();
@@ -66,7 +68,7 @@ export class HashQueue {
   }
 
   private next(): void {
-    while (this.startedAt.size < this.concurrency && this.waiting.length > 0) {
+    while (this.running.size < this.concurrency && this.waiting.length > 0) {
       const item = this.waiting.shift()!;
       if (this.now() + this.averageMs > item.finishBy) item.refuse();
       else item.start();
@@ -76,7 +78,7 @@ export class HashQueue {
   /** When a task offered now would end: slots free up as running tasks end, in queue order. */
   private expectedFinish(): number {
     const now = this.now();
-    const slots = [...this.startedAt].map((at) => Math.max(now, at + this.averageMs));
+    const slots = [...this.running].map(({ at }) => Math.max(now, at + this.averageMs));
     while (slots.length < this.concurrency) slots.push(now);
     slots.sort((a, b) => a - b);
     for (let i = 0; i <= this.waiting.length; i++) {
