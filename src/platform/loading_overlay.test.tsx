@@ -147,7 +147,7 @@ describe('touches', () => {
   ])('a tap on the box with dismissOnTap %s leaves it up: %s', async (dismissOnTap, staysUp) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const onScreenPress = renderApp();
-    LoadingOverlay.configure({ dismissOnTap });
+    act(() => LoadingOverlay.configure({ dismissOnTap }));
     act(() => LoadingOverlay.show());
     const target = box()!;
     expect(takesTouches(target)).toBe(true);
