@@ -3,6 +3,7 @@ import { ComponentType, useEffect, useState } from 'react';
 
 import { Binding } from './binding';
 import { PageParams } from './navigation';
+import { RouteIdContext } from './page_route';
 import { platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
@@ -25,7 +26,11 @@ function PageRoute({ definition, routeId }: { definition: RouteDefinition; route
     return definition.page;
   });
   useEffect(() => () => Registry.disposeRoute(routeId), [routeId]);
-  return <Page />;
+  return (
+    <RouteIdContext.Provider value={routeId}>
+      <Page />
+    </RouteIdContext.Provider>
+  );
 }
 
 export function PageNavigator({
