@@ -4,13 +4,12 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // A blank app on the app's own stack: Paper's provider, the JS stack navigator with
 // two screens, Paper's bottom navigation and AsyncStorage, each used once and as
-// their guides show. The first screen has the same title and button as the app's
+// their guides show (on the web the stack needs no Gesture Handler root). The first screen has the same title and button as the app's
 // welcome screen, so that the benchmark times the same moments.
 type Screens = { Welcome: undefined; Tabs: undefined };
 const Stack = createStackNavigator<Screens>();
@@ -66,23 +65,20 @@ function App() {
   }, []);
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Welcome" component={Welcome} />
-              <Stack.Screen name="Tabs" component={Tabs} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Welcome" component={Welcome} />
+            <Stack.Screen name="Tabs" component={Tabs} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', paddingTop: 70, backgroundColor: '#fff' },
   title: { fontSize: 32, fontWeight: '700', color: '#E78B36', textAlign: 'center' },
   button: { marginTop: 24, width: 250, borderRadius: 24 },
