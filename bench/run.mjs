@@ -324,7 +324,7 @@ try {
   const printed = `${table(rows)}\n\n${targetTable(rows)}`;
   const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
   console.log(
-    `\n${printed}\n\n${RUNS} runs per figure, Lighthouse ${LIGHTHOUSE_RUNS}; ratios are medians of the ratios of runs taken one after the other. ${machine}.`,
+    `\n${printed}\n\n${RUNS} runs per figure${parts.has('lighthouse') ? `, Lighthouse ${LIGHTHOUSE_RUNS}` : ''}; ratios are medians of the ratios of runs taken one after the other. ${machine}.`,
   );
 
   let leverText = '';

@@ -12,13 +12,14 @@ import { format, pairwise } from './stats.mjs';
 import { edit, editMetro, makeVariant, PatchMissed } from './variants.mjs';
 
 // Paper asks for the whole Material Community set at load time, whether or not a
-// component of it ever draws one of its icons; the app gives every icon itself.
+// component of it ever draws one of its icons; the app gives every icon itself. Paper
+// tries three packages in turn, and Expo maps react-native-vector-icons to its own.
 const noPaperIconSet = (dir) =>
   editMetro(
     dir,
     `const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
-  if (name === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes('react-native-paper')) {
+  if (/MaterialCommunityIcons$|material-design-icons$/.test(name) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, name, platform);
