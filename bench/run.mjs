@@ -44,7 +44,10 @@ const { values: args } = parseArgs({
 const RUNS = Number(args.runs ?? (args.quick ? 3 : 7));
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs must be a whole number');
 const LIGHTHOUSE_RUNS = args.quick ? 1 : 3;
-const parts = new Set((args.only ?? 'startup,scale,lighthouse,android,micro').split(','));
+const PARTS = ['startup', 'scale', 'lighthouse', 'android', 'micro'];
+const parts = new Set(args.only?.split(',') ?? PARTS);
+const unknown = [...parts].filter((p) => !PARTS.includes(p) && p !== 'none');
+if (unknown.length) throw new Error(`--only: no part ${unknown.join(', ')} (${PARTS.join(', ')})`);
 const SCALES = [10, 1000, 10_000];
 const DEMO_EMAIL = 'demo@orvanti.id';
 /** The apps of the start-up figures, measured one after the other in this order. */
