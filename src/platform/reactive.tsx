@@ -1,4 +1,4 @@
-import { ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { ReactNode, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { Notifier, trackReads } from './observable';
 
@@ -54,9 +54,7 @@ class RegionSubscription {
  * during its last run notifies.
  */
 export function Obx({ children }: { children: () => ReactNode }) {
-  const subscription = useRef<RegionSubscription>(null);
-  subscription.current ??= new RegionSubscription();
-  const region = subscription.current;
+  const [region] = useState(() => new RegionSubscription());
 
   const subscribe = useCallback((onChange: () => void) => region.attach(onChange), [region]);
   useSyncExternalStore(subscribe, () => region.version);

@@ -34,6 +34,9 @@ export function AwalView() {
           <Text style={styles.title}>{PROGRAMME_TITLE}</Text>
           <Image
             source={LOGO}
+            // The largest thing the screen paints: fetched at once and first.
+            priority="high"
+            loading="eager"
             testID="awal-logo"
             accessible={false}
             style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}

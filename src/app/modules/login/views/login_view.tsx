@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { type ComponentProps, useRef } from 'react';
 import {
   TextInput as NativeTextInput,
