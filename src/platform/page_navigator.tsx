@@ -6,6 +6,7 @@ import { Deferred, whenIdle } from './deferred';
 import { devLog } from './log';
 import { PageParams } from './navigation';
 import { PageLoadFailed, PageLoading } from './page_loading';
+import { RouteIdContext } from './page_route';
 import { platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
@@ -50,9 +51,10 @@ function PageRoute({ definition, routeId }: { definition: RouteDefinition; route
     };
   }, [definition, entry, attempt]);
 
-  if (entry) return <BuiltPage entry={entry} />;
-  if (failed) {
-    return (
+  let content = <PageLoading />;
+  if (entry) content = <BuiltPage entry={entry} />;
+  else if (failed) {
+    content = (
       <PageLoadFailed
         onRetry={() => {
           setFailed(false);
@@ -61,7 +63,7 @@ function PageRoute({ definition, routeId }: { definition: RouteDefinition; route
       />
     );
   }
-  return <PageLoading />;
+  return <RouteIdContext.Provider value={routeId}>{content}</RouteIdContext.Provider>;
 }
 
 /** Runs the binding once, just before the view is first built, and keeps that view. */
