@@ -61,6 +61,7 @@ if (build.status !== 0) {
   report(0, 1);
   process.exit(1);
 }
+spawnSync('node', [join(root, 'scripts', 'compress_web.mjs'), webRoot], { stdio: 'inherit' });
 
 const backend = spawn(
   join(root, 'backend', 'node_modules', '.bin', 'tsx'),

@@ -62,6 +62,7 @@ if (process.env.SKIP_WEB_BUILD === '1') {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
   });
   if (build.status !== 0) fail('the web build failed (see above)');
+  spawnSync('node', [path.join(root, 'scripts', 'compress_web.mjs'), dist], { stdio: 'inherit' });
 }
 
 const backend = spawn(

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { normaliseEmail, type Store } from './db';
-import { hashPassword, verifyPassword } from './password';
+import { normaliseEmail, retryWhileBusy, type Store } from './db';
+import { PASSWORD_MAX_BYTES, hashPassword, passwordProblem, verifyPassword } from './password';
 import { openStore, startServer } from './server';
 import { normaliseOrigin, settingsFromEnv, type Settings } from './settings';
 
@@ -22,7 +22,8 @@ Commands:
 
 Settings from the environment (flags win): PORT, HOST, DB_PATH, PUBLIC_ORIGIN, WEB_ROOT,
 EXTRA_ORIGINS, DEMO_EMAIL, DEMO_PASSWORD, SEED_ARTICLES, LOGIN_MAX_FAILURES_PER_EMAIL,
-LOGIN_MAX_FAILURES_PER_CLIENT, LOGIN_FAILURE_WINDOW_MS, LOG_REQUESTS=1.
+LOGIN_MAX_FAILURES_PER_CLIENT, LOGIN_FAILURE_WINDOW_MS, HASH_CONCURRENCY, MAX_CONNECTIONS,
+LOG_REQUESTS=1.
 `;
 
 class UsageError extends Error {}
@@ -117,13 +118,22 @@ function promptHidden(question: string): Promise<string> {
   });
 }
 
+/**
+ * Runs `work` in one transaction; while the server holds the lock, tries again for up to 10 s.
+ * A write takes the lock at the start, so a check and the insert it guards see the same data.
+ */
 async function withStore<T>(
   settings: Settings,
-  work: (store: Store) => Promise<T> | T,
+  mode: 'read' | 'write',
+  work: (store: Store) => T,
 ): Promise<T> {
   const store = await openStore(settings);
   try {
-    return await work(store);
+    const run = store.db.transaction(() => work(store));
+    return await retryWhileBusy(
+      () => (mode === 'write' ? run.immediate() : run.deferred()),
+      performance.now() + 10_000,
+    );
   } finally {
     store.close();
   }
@@ -171,10 +181,15 @@ async function addMember(flags: Flags): Promise<void> {
   const settings = settingsWith(flags);
   const email = normaliseEmail(required(flags, 'email'));
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UsageError(`not an e-mail address: "${email}"`);
+  if (Buffer.byteLength(email) > PASSWORD_MAX_BYTES) {
+    throw new UsageError(`the e-mail is longer than the ${PASSWORD_MAX_BYTES} bytes sign-in takes`);
+  }
   const password = await readPassword();
-  if (password === '') throw new UsageError('the password read from standard input is empty');
+  // Refuse what sign-in would refuse, before anything is stored.
+  const problem = passwordProblem(password);
+  if (problem !== null) throw new UsageError(`${problem} (read from standard input)`);
   const passwordHash = await hashPassword(password, settings.scryptLogN);
-  await withStore(settings, (store) => {
+  await withStore(settings, 'write', (store) => {
     if (store.findMemberByEmail(email) !== undefined) {
       throw new UsageError(`a member with the e-mail ${email} exists already`);
     }
@@ -205,7 +220,7 @@ async function addArticle(flags: Flags): Promise<void> {
   if (publishedAt !== undefined && !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(publishedAt)) {
     throw new UsageError('--published-at must look like "2025-06-01 08:30:00"');
   }
-  await withStore(settings, (store) => {
+  await withStore(settings, 'write', (store) => {
     const [id] = store.addArticles([
       {
         title,
@@ -221,7 +236,7 @@ async function addArticle(flags: Flags): Promise<void> {
 }
 
 async function listMembers(flags: Flags): Promise<void> {
-  await withStore(settingsWith(flags), (store) => {
+  await withStore(settingsWith(flags), 'read', (store) => {
     const rows = store.listMembers().map((m) => ({
       id: m.id,
       email: m.email,

@@ -93,44 +93,123 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** How long one statement may wait for another connection's lock before SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 20;
+
+/** Another connection kept its lock past the caller's deadline. */
+export class StoreBusyError extends Error {
+  constructor(readonly waitedMs: number) {
+    super(`the database stayed locked by another connection for ${Math.round(waitedMs)} ms`);
+  }
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work` and, while another connection holds the lock, runs it again after a short pause,
+ * until `deadline` (a `performance.now()` time). better-sqlite3 waits synchronously, so each try
+ * waits at most BUSY_TIMEOUT_MS; the pauses between tries leave the event loop free.
+ */
+export async function retryWhileBusy<T>(work: () => T, deadline: number): Promise<T> {
+  const started = performance.now();
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return work();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      const wait = pause * (0.5 + Math.random());
+      if (performance.now() + wait >= deadline) {
+        throw new StoreBusyError(performance.now() - started);
+      }
+      await sleep(wait);
+    }
+  }
+}
+
+/** What a failed open means, in words that point at the fix. */
+function openCause(err: unknown): string {
+  if (err instanceof StoreBusyError) return `it ${err.message.replace(/^the database /, '')}`;
+  const code = String((err as { code?: unknown }).code ?? '');
+  const message = err instanceof Error ? err.message : String(err);
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') {
+    return `the file or its directory is read-only (${message})`;
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return `the disk is full (${message})`;
+  if (code === 'SQLITE_NOTADB') return 'the file is not an SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return `the file is damaged (${message})`;
+  if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES') {
+    return `the file cannot be opened: no such directory, or no permission (${message})`;
+  }
+  return message;
+}
+
+export interface OpenOptions {
+  /** Runs in the migrating transaction when the file had no tables yet. */
+  onCreate?: (store: Store) => void;
+  /** How long to wait for other connections' locks while opening. */
+  lockWaitMs?: number;
+}
+
 export class Store {
   readonly db: Database.Database;
 
+  private constructor(db: Database.Database) {
+    this.db = db;
+  }
+
   /**
-   * Opens the file (created when missing) and brings its tables up to date. `onCreate` runs in the
-   * same transaction as the first migration, so a new file is either complete or left empty.
+   * Opens the file (created when missing) and brings its tables up to date. Several processes may
+   * open one new file at once: the version is read and the migration applied in one IMMEDIATE
+   * transaction, so exactly one of them creates the tables and `onCreate` runs with the first
+   * migration (a new file is either complete or left empty). Errors name the file and the cause.
    */
-  constructor(dbPath: string, onCreate?: (store: Store) => void) {
-    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-    this.db = new Database(dbPath);
+  static async open(dbPath: string, options: OpenOptions = {}): Promise<Store> {
+    const deadline = performance.now() + (options.lockWaitMs ?? 10_000);
+    let db: Database.Database | undefined;
     try {
-      this.db.pragma('journal_mode = WAL');
-      // The CLI may write while the server reads; wait for its lock instead of failing.
-      this.db.pragma('busy_timeout = 5000');
-      this.migrate(onCreate);
+      if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+      // The busy timeout comes first: even switching to WAL needs a lock.
+      db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
+      const handle = db;
+      // WAL lets reads go on while another connection (the CLI) writes.
+      await retryWhileBusy(() => handle.pragma('journal_mode = WAL'), deadline);
+      const store = new Store(handle);
+      await retryWhileBusy(() => store.migrate(options.onCreate), deadline);
+      return store;
     } catch (err) {
-      this.db.close();
-      throw err;
+      db?.close();
+      throw new Error(`cannot open the database ${dbPath}: ${openCause(err)}`, { cause: err });
     }
   }
 
   /** True when the file has no tables yet (new, or an earlier setup did not finish). */
   static isNew(dbPath: string): boolean {
     if (dbPath === ':memory:' || !fs.existsSync(dbPath)) return true;
-    const db = new Database(dbPath, { readonly: true });
     try {
-      return db.pragma('user_version', { simple: true }) === 0;
-    } finally {
-      db.close();
+      const db = new Database(dbPath, { readonly: true, timeout: BUSY_TIMEOUT_MS });
+      try {
+        return db.pragma('user_version', { simple: true }) === 0;
+      } finally {
+        db.close();
+      }
+    } catch {
+      // Being created by another process right now, or unreadable: `open` decides and reports.
+      return true;
     }
   }
 
   private migrate(onCreate?: (store: Store) => void): void {
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version > MIGRATIONS.length) {
-      throw new Error(`database schema ${version} is newer than this backend knows`);
-    }
     const apply = this.db.transaction(() => {
+      const version = this.db.pragma('user_version', { simple: true }) as number;
+      if (version > MIGRATIONS.length) {
+        throw new Error(`its schema ${version} is newer than this backend knows`);
+      }
+      if (version === MIGRATIONS.length) return;
       MIGRATIONS.slice(version).forEach((sql) => this.db.exec(sql));
       this.db.pragma(`user_version = ${MIGRATIONS.length}`);
       if (version === 0) onCreate?.(this);

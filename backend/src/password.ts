@@ -9,6 +9,19 @@ const P = 1;
 // N=2^17, r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
 const MAX_MEM = 256 * 1024 * 1024;
 
+/** Longest password, in UTF-8 bytes, that the sign-in form takes (its field size limit). */
+export const PASSWORD_MAX_BYTES = 1024;
+
+/** Why sign-in would refuse this password whatever is stored, or null when it could pass. */
+export function passwordProblem(password: string): string | null {
+  if (password === '') return 'the password is empty';
+  const bytes = Buffer.byteLength(password, 'utf8');
+  if (bytes > PASSWORD_MAX_BYTES) {
+    return `the password is ${bytes} bytes long; sign-in takes at most ${PASSWORD_MAX_BYTES}`;
+  }
+  return null;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>

@@ -22,6 +22,10 @@ export interface Settings {
   maxFailuresPerEmail: number;
   maxFailuresPerClient: number;
   failureWindowMs: number;
+  /** Password hashes run at once; each holds 128 MiB at the default cost. */
+  hashConcurrency: number;
+  /** Open connections beyond which new ones are refused with 503. */
+  maxConnections: number;
   /** Upper bound on a sign-in body, in bytes. */
   loginBodyLimit: number;
   logRequests: boolean;
@@ -41,8 +45,11 @@ export const DEFAULT_SETTINGS: Settings = {
   seedArticles: 12,
   scryptLogN: 17,
   maxFailuresPerEmail: 5,
-  maxFailuresPerClient: 5,
+  // One address may be a whole office or village behind one router: a larger budget than one e-mail.
+  maxFailuresPerClient: 20,
   failureWindowMs: 15 * 60 * 1000,
+  hashConcurrency: 1,
+  maxConnections: 256,
   loginBodyLimit: 16 * 1024,
   logRequests: false,
 };
@@ -99,6 +106,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       1e6,
     ),
     failureWindowMs: intFrom(env, 'LOGIN_FAILURE_WINDOW_MS', d.failureWindowMs, 1, 864e5),
+    hashConcurrency: intFrom(env, 'HASH_CONCURRENCY', d.hashConcurrency, 1, 3),
+    maxConnections: intFrom(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 100_000),
     loginBodyLimit: d.loginBodyLimit,
     logRequests: env.LOG_REQUESTS === '1',
   };

@@ -122,11 +122,31 @@ test.each([
     'standard input',
   ],
   ['an empty password on standard input', ['add-member', '--email', 'a@b.c'], 'empty'],
+  [
+    'a password longer than sign-in takes',
+    ['add-member', '--email', 'panjang@orvanti.id'],
+    'sign-in takes at most 1024',
+    'p'.repeat(1025),
+  ],
   ['an unknown command', ['drop-everything'], 'unknown command'],
-])('the CLI refuses %s', async (_case, args, why) => {
-  const run = await cli([...args, '--db', dbPath], '');
+])('the CLI refuses %s and stores nothing', async (_case, args, why, input = '') => {
+  const run = await cli([...args, '--db', dbPath], input);
   expect(run.code).toBe(2);
   expect(run.stderr).toContain(why);
+  expect((await cli(['list-members', '--db', dbPath])).stdout).not.toContain('panjang@');
+});
+
+test('a password of the longest length add-member takes also signs in', async () => {
+  const password = 'é'.repeat(512); // 1024 bytes in UTF-8
+  const added = await cli(['add-member', '--db', dbPath, '--email', 'batas@orvanti.id'], password);
+  expect(added.code).toBe(0);
+  const server = await startTestServer(dir, { scryptLogN: 10 });
+  try {
+    Config.resetForTests(server.url);
+    expect(bodyOf(await signIn('batas@orvanti.id', password)).status).toBe('success');
+  } finally {
+    await server.close();
+  }
 });
 
 test('add-article while the server runs: the next list has it', async () => {

@@ -1,7 +1,15 @@
 import { Config } from '../../src/config';
 import type { ApiResponse } from '../../src/app/data/admin_provider';
 import type { RunningServer } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, REFUSED, signIn, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  REFUSED,
+  bodyOf,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
 
 // A cheap scrypt cost and a short window, so the limits can be run into and waited out quickly.
 const WINDOW_MS = 1500;
@@ -26,13 +34,19 @@ async function stop(): Promise<void> {
   cleanup();
 }
 
+const THROTTLED =
+  /^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam [12] detik\.$/;
+
+// A refusal the app shows as it is: 200, "failed", and a message that says when to try again.
 function expectThrottled(answer: ApiResponse): void {
-  expect(answer.statusCode).toBe(429);
+  expect(answer.statusCode).toBe(200);
   const retryAfter = Number(answer.headers?.['retry-after']);
   expect(retryAfter).toBeGreaterThanOrEqual(1);
   expect(retryAfter).toBeLessThanOrEqual(Math.ceil(WINDOW_MS / 1000));
-  expect(answer.body).toMatchObject({ status: 'failed', user: null });
+  expect(answer.body).toMatchObject({ status: 'failed', user: null, message: THROTTLED });
 }
+
+const isThrottled = (answer: ApiResponse) => THROTTLED.test(String(bodyOf(answer).message));
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -45,7 +59,7 @@ describe('per e-mail', () => {
   beforeAll(() => start({ perEmail: 5, perClient: 100 }));
   afterAll(stop);
 
-  test('five failures, then 429 with Retry-After even for the right password, until the window passes', async () => {
+  test('five failures, then a throttled refusal even for the right password, until the window passes', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await signIn(DEMO_EMAIL, `tebakan-${i}`)).body).toMatchObject({ message: REFUSED });
     }
@@ -70,18 +84,22 @@ describe('per e-mail', () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => signIn('serbu@orvanti.id', `tebakan-${i}`)),
     );
-    const codes = answers.map((a) => a.statusCode).sort();
-    expect(codes).toEqual([...Array(5).fill(200), ...Array(7).fill(429)]);
+    expect(answers.filter((a) => bodyOf(a).message === REFUSED)).toHaveLength(5);
+    expect(answers.filter(isThrottled)).toHaveLength(7);
   });
 });
 
-describe('per client', () => {
-  beforeAll(() => start({ perEmail: 100, perClient: 5 }));
+describe('per address, with the default budgets (5 per e-mail, 20 per address)', () => {
+  beforeAll(() => start({ perEmail: 5, perClient: 20 }));
   afterAll(stop);
 
-  test('five failures across different e-mails lock the client out', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect((await signIn(`orang${i}@orvanti.id`, 'x')).statusCode).toBe(200);
+  test("one member's typos do not lock out the others behind the same address; twenty failures do", async () => {
+    for (let i = 0; i < 5; i++) await signIn('salah.ketik@orvanti.id', `x${i}`);
+    expectThrottled(await signIn('salah.ketik@orvanti.id', 'x'));
+    expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
+
+    for (let i = 0; i < 15; i++) {
+      expect(bodyOf(await signIn(`orang${i}@orvanti.id`, 'x')).message).toBe(REFUSED);
     }
     expectThrottled(await signIn(DEMO_EMAIL, DEMO_PASSWORD));
     await sleep(WINDOW_MS + 100);

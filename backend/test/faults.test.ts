@@ -1,0 +1,159 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Config } from '../../src/config';
+import { Store } from '../src/db';
+import { HashQueue, QueueFullError } from '../src/hash_queue';
+import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(60_000);
+
+const BACKEND = path.resolve(__dirname, '..');
+
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(() => jest.restoreAllMocks());
+
+describe('the hashing queue', () => {
+  // A hand-driven clock and tasks that end when the test says so.
+  function setup(concurrency: number, estimateMs: number) {
+    let now = 0;
+    const queue = new HashQueue(concurrency, estimateMs, () => now);
+    const ends: (() => void)[] = [];
+    const started: number[] = [];
+    const task = (id: number) => () =>
+      new Promise<number>((resolve) => {
+        started.push(id);
+        ends.push(() => resolve(id));
+      });
+    const tick = (ms: number) => (now += ms);
+    return { queue, task, started, ends, tick };
+  }
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('runs at most its concurrency at once, in order, and refuses at once what could not finish in time', async () => {
+    const { queue, task, started, ends, tick } = setup(2, 500);
+    const results = [1, 2, 3, 4].map((id) => queue.run(task(id), 1000, 1200));
+    // 1 and 2 run now; 3 and 4 would end at 1000: still in; a fifth would end at 1500.
+    await expect(queue.run(task(5), 1000, 1200)).rejects.toBeInstanceOf(QueueFullError);
+    await flush();
+    expect(started).toEqual([1, 2]);
+    tick(500);
+    ends.shift()!();
+    await flush();
+    expect(started).toEqual([1, 2, 3]);
+    await expect(results[0]).resolves.toBe(1);
+  });
+
+  test('a task whose turn comes too late is refused without running', async () => {
+    const { queue, task, started, ends, tick } = setup(1, 100);
+    const first = queue.run(task(1), 1000, 1000);
+    const second = queue.run(task(2), 1000, 1000);
+    await flush();
+    // The first takes far longer than estimated: the second could no longer finish by 1000.
+    tick(950);
+    ends.shift()!();
+    await expect(first).resolves.toBe(1);
+    await expect(second).rejects.toBeInstanceOf(QueueFullError);
+    expect(started).toEqual([1]);
+  });
+});
+
+describe('a write lock held by another connection', () => {
+  test('reads go on, a sign-in gets a quick 503 with Retry-After, and signing in works right after', async () => {
+    const tmp = tempDir();
+    const server = await startTestServer(tmp.dir, { scryptLogN: 10 });
+    Config.resetForTests(server.url);
+    const other = new Database(path.join(tmp.dir, 'test.db'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const signingIn = signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      // The event loop is free while the sign-in waits for the lock.
+      const list = await fetch(`${server.url}/api/article`);
+      expect(list.status).toBe(200);
+      const started = Date.now();
+      const answer = await signingIn;
+      expect(answer.statusCode).toBe(503);
+      expect(Number(answer.headers?.['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(answer.body).toMatchObject({ status: 'failed', user: null, message: /sibuk/ });
+      expect(Date.now() - started).toBeLessThan(5000);
+
+      other.exec('COMMIT');
+      expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
+    } finally {
+      other.close();
+      await server.close();
+      tmp.cleanup();
+    }
+  });
+});
+
+describe('opening the database', () => {
+  function openInChild(dbPath: string): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli.ts', 'list-members', '--db', dbPath],
+        {
+          cwd: BACKEND,
+          env: { ...process.env, SCRYPT_LOG_N: '10', SEED_ARTICLES: '40' },
+        },
+      );
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      child.on('close', (code) => resolve({ code, stderr }));
+    });
+  }
+
+  test('pairs of processes opening one new file at once both succeed, and it is seeded once', async () => {
+    const tmp = tempDir();
+    try {
+      const files = [0, 1, 2].map((i) => path.join(tmp.dir, `race-${i}.db`));
+      const runs = await Promise.all(files.flatMap((f) => [openInChild(f), openInChild(f)]));
+      expect(runs.map((r) => r.stderr)).toEqual(runs.map(() => ''));
+      expect(runs.map((r) => r.code)).toEqual(runs.map(() => 0));
+      for (const file of files) {
+        const db = new Database(file, { readonly: true });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM articles').get()).toEqual({ n: 40 });
+        db.close();
+      }
+    } finally {
+      tmp.cleanup();
+    }
+  });
+
+  test.each([
+    [
+      'a file that is not a database',
+      (file: string) => {
+        fs.writeFileSync(file, 'this is not SQLite '.repeat(100));
+        return () => {};
+      },
+      /not an SQLite database/,
+    ],
+    [
+      'a file locked by another process past the deadline',
+      (file: string) => {
+        const other = new Database(file);
+        other.exec('BEGIN EXCLUSIVE');
+        return () => other.close();
+      },
+      /locked by another connection/,
+    ],
+  ])('%s: the error names the file and the cause', async (_case, prepare, cause) => {
+    const tmp = tempDir();
+    const file = path.join(tmp.dir, 'x.db');
+    const release = prepare(file);
+    try {
+      const opening = Store.open(file, { lockWaitMs: 300 });
+      await expect(opening).rejects.toThrow(`cannot open the database ${file}: `);
+      await expect(opening).rejects.toThrow(cause);
+    } finally {
+      release();
+      tmp.cleanup();
+    }
+  });
+});
