@@ -13,9 +13,10 @@ export const APP_TITLE = 'Application';
 const SPINNER_ORANGE = '#E47D23';
 
 function initialiseToolkit(): void {
-  // Built-in texts stay in US English whatever the device language.
+  // The toolkit's locale stays US English; the document's language is that of the
+  // screens' texts, so screen readers pronounce them as Indonesian.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'en-US';
+    document.documentElement.lang = 'id';
   }
 }
 

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { AppTheme, BRAND_ORANGE } from '@/app/theme';
 import type { PageParams } from '@/platform/navigation';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
+import { useScreenSize } from '@/platform/screen_column';
 import { find } from '@/platform/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { MemberAvatar } from '@/components/member_avatar';
@@ -19,7 +20,10 @@ import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 const HEADER_HEIGHT = 130;
 const AVATAR_RADIUS = 40;
 const AVATAR_GREY = '#9E9E9E';
-/** The panel is as high as the window less this, so the page always scrolls a little. */
+/**
+ * The panel is as high as the window less this, so the page always scrolls a little;
+ * never less than its content, or a short window would squeeze the strip to nothing.
+ */
 const PANEL_HEIGHT_LESS = 150;
 const PANEL_CORNER_RADIUS = 50;
 const STRIP_HEIGHT = 150;
@@ -35,7 +39,8 @@ const FALLBACK_PICTURE = require('../../../../../assets/images/slide1.jpg');
 /** The home tab: the member's header over a white panel with the slides and the articles. */
 export function HomeView() {
   const theme = useTheme<AppTheme>();
-  const window = useWindowDimensions();
+  // On a wide web window: the column's width; the orange page itself spans the window.
+  const window = useScreenSize();
   const insets = useSafeAreaInsets();
   const route = useRoute();
   const routeId = (route.params as PageParams | undefined)?.routeId ?? route.key;
@@ -43,8 +48,13 @@ export function HomeView() {
 
   return (
     <ScrollView testID="home-page" style={styles.page}>
-      <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
-        <HeaderAvatar avatar={user.avatar} />
+      <View
+        style={[
+          styles.header,
+          { width: window.width, height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
+        ]}
+      >
+        <HeaderAvatar avatar={user.avatar} name={shown(user.full_name)} />
         <View style={styles.names}>
           <Text
             variant="titleMedium"
@@ -70,11 +80,11 @@ export function HomeView() {
             <View
               style={[
                 styles.panel,
-                { width: window.width, height: window.height - PANEL_HEIGHT_LESS },
+                { width: window.width, minHeight: window.height - PANEL_HEIGHT_LESS },
               ]}
             >
               <SlideCarousel slides={slides} width={window.width} routeId={routeId} />
-              <Text variant="headlineSmall" style={styles.heading}>
+              <Text variant="headlineSmall" role="heading" style={styles.heading}>
                 Artikel Terbaru
               </Text>
               <FlatList
@@ -98,7 +108,7 @@ export function HomeView() {
 }
 
 /** The header's avatar: tapping it opens the profile. */
-function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
+function HeaderAvatar({ avatar, name }: { avatar: string | undefined; name: string }) {
   return (
     <TouchableRipple
       testID="home-avatar"
@@ -111,6 +121,7 @@ function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
       <MemberAvatar
         testID="home-avatar-picture"
         avatar={avatar}
+        name={name}
         radius={AVATAR_RADIUS}
         backgroundColor={AVATAR_GREY}
       />
@@ -128,7 +139,12 @@ function ArticleCard({ index }: { index: number }) {
   return (
     <Card testID={`article-card-${index}`} style={styles.card}>
       <View style={styles.cardClip}>
-        <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
+        <CardPicture
+          key={article?.picture ?? ''}
+          index={index}
+          url={article?.picture}
+          title={shown(article?.title)}
+        />
         <Text style={styles.cardTitle} numberOfLines={CARD_TITLE_LINES} ellipsizeMode="tail">
           {shown(article?.title)}
         </Text>
@@ -138,13 +154,22 @@ function ArticleCard({ index }: { index: number }) {
 }
 
 /** The article's picture, or slide 1 when it has none or it cannot be loaded. */
-function CardPicture({ index, url }: { index: number; url: string | undefined }) {
+function CardPicture({
+  index,
+  url,
+  title,
+}: {
+  index: number;
+  url: string | undefined;
+  title: string;
+}) {
   const [failed, setFailed] = useState(false);
   const source = isLoadableUrl(url) && !failed ? { uri: url } : FALLBACK_PICTURE;
   return (
     <Image
       testID={`article-picture-${index}`}
       source={source}
+      accessibilityLabel={title}
       contentFit="cover"
       style={styles.cardPicture}
       onError={() => setFailed(true)}
@@ -155,6 +180,7 @@ function CardPicture({ index, url }: { index: number; url: string | undefined })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_ORANGE },
   header: {
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -163,6 +189,7 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
   names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   panel: {
+    alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: PANEL_CORNER_RADIUS,
     paddingTop: 24,

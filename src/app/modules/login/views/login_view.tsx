@@ -47,7 +47,9 @@ export function LoginView() {
 
   const form = (
     <View style={styles.form}>
-      <Text style={styles.heading}>{HEADING}</Text>
+      <Text role="heading" style={styles.heading}>
+        {HEADING}
+      </Text>
       <View style={fieldGap} />
       <Obx>
         {() => (

@@ -4,7 +4,6 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_ORANGE } from '@/app/theme';
 import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
 import { HomeView } from '@/app/modules/home/views/home_view';
@@ -31,9 +30,10 @@ const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
 const SELECTED_LABEL_SIZE = 14;
-/** Material's grey for unselected bar items. */
-const UNSELECTED_GREY = '#757575';
-const SELECTED_COLOUR = BRAND_ORANGE;
+/** Material's medium-emphasis grey (black at 60 % on the canvas): 5.7:1, readable at size 12. */
+const UNSELECTED_GREY = '#646464';
+/** A deep brand orange: 4.8:1 on the canvas, where the brand orange itself reaches 2.6:1. */
+const SELECTED_COLOUR = '#B45309';
 /** The theme's default canvas colour: in the shifting style the bar has none of its own. */
 const CANVAS = '#FAFAFA';
 const BAR_ELEVATION = 8;
