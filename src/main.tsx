@@ -6,6 +6,7 @@ import { Routes } from './app/routes/app_routes';
 import { buildAppTheme } from './app/theme';
 import { attachRoot } from './platform/app_host';
 import { AppRoot } from './platform/app_root';
+import { installFocusRing } from './platform/focus';
 import { LoadingOverlay } from './platform/loading_overlay';
 import { devLog } from './platform/log';
 
@@ -18,6 +19,7 @@ function initialiseToolkit(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'id';
   }
+  installFocusRing();
 }
 
 async function openAccountStore(): Promise<boolean> {

@@ -1,9 +1,11 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import { ComponentType, useEffect, useState } from 'react';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { ComponentType, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Binding } from './binding';
 import { PageParams } from './navigation';
-import { platformPageTransition } from './page_transitions';
+import { focusedWithin, focusFirstIn, refocus } from './focus';
+import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
 export interface RouteDefinition {
@@ -14,19 +16,84 @@ export interface RouteDefinition {
 
 const Stack = createStackNavigator<Record<string, PageParams>>();
 
+type PageNavigation = StackNavigationProp<Record<string, PageParams>>;
+
+/** Longest wait for a transition's end before the entering page takes taps anyway. */
+const SHIELD_TIMEOUT_MS = PAGE_TRANSITION_MS + 200;
+
+// The first page of the process keeps the focus where the browser puts it at load.
+let firstPageShown = false;
+
 /**
  * One page route: runs its binding once, just before its view is first built, and
  * disposes of its controllers when React Navigation unmounts the screen, which it
  * does only after the exit transition has ended.
+ *
+ * A page that enters with a transition takes no taps until the transition ends, as
+ * on the native stacks: a quick second tap on the button that opened it would
+ * otherwise land on whatever of the new page lies under the finger. When it has
+ * entered, and when the member comes back to it, the keyboard focus moves into it.
  */
-function PageRoute({ definition, routeId }: { definition: RouteDefinition; routeId: string }) {
+function PageRoute({
+  definition,
+  routeId,
+  navigation,
+}: {
+  definition: RouteDefinition;
+  routeId: string;
+  navigation: PageNavigation;
+}) {
   const [Page] = useState(() => {
     definition.binding.dependencies();
     return definition.page;
   });
+  const [entering, setEntering] = useState(() => navigation.getState().index > 0);
+  const container = useRef<View>(null);
+  const lastFocused = useRef<Element | null>(null);
+
   useEffect(() => () => Registry.disposeRoute(routeId), [routeId]);
-  return <Page />;
+
+  useEffect(() => {
+    const focusPage = () => {
+      if (!refocus(lastFocused.current)) focusFirstIn(container.current);
+    };
+    if (!entering && firstPageShown) focusPage();
+    firstPageShown = true;
+    const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
+    const unsubscribe = [
+      navigation.addListener('transitionEnd', (event) => {
+        if (event.data.closing) return;
+        setEntering(false);
+        focusPage();
+      }),
+      // Another page comes over this one: remember where the focus was, for the return.
+      navigation.addListener('blur', () => {
+        lastFocused.current = focusedWithin(container.current);
+      }),
+      navigation.addListener('focus', () => {
+        if (lastFocused.current) focusPage();
+      }),
+    ];
+    return () => {
+      clearTimeout(timer);
+      unsubscribe.forEach((stop) => stop());
+    };
+    // Once per page: `entering` only says whether this page came in with a transition.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  return (
+    <View ref={container} style={styles.page}>
+      <Page />
+      {entering && <View testID="page-entering-shield" style={styles.shield} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  shield: { ...StyleSheet.absoluteFill },
+});
 
 export function PageNavigator({
   routes,
@@ -53,8 +120,12 @@ export function PageNavigator({
           name={definition.name}
           initialParams={definition.name === initialRoute ? initialParams : undefined}
         >
-          {({ route }) => (
-            <PageRoute definition={definition} routeId={route.params?.routeId ?? route.key} />
+          {({ route, navigation }) => (
+            <PageRoute
+              definition={definition}
+              routeId={route.params?.routeId ?? route.key}
+              navigation={navigation as PageNavigation}
+            />
           )}
         </Stack.Screen>
       ))}
