@@ -1,33 +1,20 @@
-import { ReactElement, useSyncExternalStore } from 'react';
+import { ReactElement } from 'react';
+
+import { Store, useStore } from './store';
 
 // The platform needs a root component at once (Android and iOS ask for it as the
 // bundle loads); start-up attaches the real app root into it when it is ready.
-let attached: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function setAttached(root: ReactElement | null): void {
-  attached = root;
-  for (const listener of [...listeners]) listener();
-}
+const attached = new Store<ReactElement | null>(null);
 
 export function attachRoot(root: ReactElement): void {
-  setAttached(root);
+  attached.set(root);
 }
 
 export function AppHost() {
-  return useSyncExternalStore(
-    subscribe,
-    () => attached,
-    () => attached,
-  );
+  return useStore(attached);
 }
 
 /** Test support: as before start-up, nothing attached. */
 export function detachRootForTests(): void {
-  setAttached(null);
+  attached.set(null);
 }

@@ -6,8 +6,8 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBackKey } from './back_key';
-import { LoadingOverlayHost } from './loading_overlay';
-import { MessageDialogHost } from './message_dialog';
+import { LoadingOverlayHost } from './loading_overlay_view';
+import { MessageDialogHost } from './message_dialog_view';
 import { Nav, navigationRef } from './navigation';
 import { PageNavigator, RouteDefinition } from './page_navigator';
 

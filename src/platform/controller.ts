@@ -1,17 +1,14 @@
-import { endOfFrame } from './frame';
-
 /**
  * Base of every screen controller. The registry runs the hooks: `onInit` once when
  * the controller is first found, `onReady` at the end of that frame, `onClose`
- * once when the route it belongs to is disposed of.
+ * once when the route it belongs to is disposed of. The registry schedules
+ * `onReady` itself, so an override of `onInit` need not call the base.
  */
 export abstract class Controller {
   initialized = false;
   closed = false;
 
-  onInit(): void {
-    endOfFrame(() => this.onReady());
-  }
+  onInit(): void {}
 
   onReady(): void {}
 

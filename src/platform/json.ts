@@ -154,38 +154,74 @@ function lookUp(obj: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
-/** An integer field of a record: null or missing is absent, any other kind throws. */
-export function readInteger(
-  obj: Record<string, unknown>,
-  record: string,
-  key: string,
-): JsonInteger | undefined {
-  const v = lookUp(obj, key);
-  if (v === null || v === undefined) return undefined;
-  if (isJsonInteger(v)) return v;
-  throw new TypeError(`${record}.${key}: expected an integer, got ${jsonKind(v)}`);
+/** What a record field of each kind holds once read. */
+interface FieldValueOf {
+  integer: JsonInteger;
+  text: string;
+  object: Record<string, unknown>;
 }
 
-/** A text field of a record: null or missing is absent, any other kind throws. */
-export function readText(
+export type FieldKind = keyof FieldValueOf;
+
+const FIELD_KINDS: { [K in FieldKind]: [(v: unknown) => boolean, string] } = {
+  integer: [isJsonInteger, 'an integer'],
+  text: [(v) => typeof v === 'string', 'text'],
+  object: [isJsonObject, 'an object'],
+};
+
+/**
+ * One field of a record: null or missing is absent; any other kind than `kind` throws
+ * a `TypeError` naming the field, as 'User.id: expected an integer, got text'.
+ */
+export function readField<K extends FieldKind>(
   obj: Record<string, unknown>,
   record: string,
   key: string,
-): string | undefined {
+  kind: K,
+): FieldValueOf[K] | undefined {
   const v = lookUp(obj, key);
   if (v === null || v === undefined) return undefined;
-  if (typeof v === 'string') return v;
-  throw new TypeError(`${record}.${key}: expected text, got ${jsonKind(v)}`);
+  const [accepts, expected] = FIELD_KINDS[kind];
+  if (accepts(v)) return v as FieldValueOf[K];
+  throw new TypeError(`${record}.${key}: expected ${expected}, got ${jsonKind(v)}`);
 }
 
-/** A nested object field: null or missing is absent, any other kind throws. */
-export function readObject(
+/** A record's fields, name and kind, in the order they are read and written. */
+export type FieldTable = readonly (readonly [name: string, kind: 'integer' | 'text'])[];
+
+/** The values of a record described by `T`; every field may be absent. */
+export type FieldValues<T extends FieldTable> = {
+  readonly [F in T[number] as F[0]]?: FieldValueOf[F[1]];
+};
+
+/** Reads every field of the table in its order; the first of a wrong kind throws. */
+export function readFields<T extends FieldTable>(
   obj: Record<string, unknown>,
   record: string,
-  key: string,
-): Record<string, unknown> | undefined {
-  const v = lookUp(obj, key);
-  if (v === null || v === undefined) return undefined;
-  if (isJsonObject(v)) return v;
-  throw new TypeError(`${record}.${key}: expected an object, got ${jsonKind(v)}`);
+  table: T,
+): FieldValues<T> {
+  const values: Record<string, unknown> = {};
+  for (const [name, kind] of table) values[name] = readField(obj, record, name, kind);
+  return values as FieldValues<T>;
+}
+
+/** A new map with every field of the table in its order, an absent one as null. */
+export function writeFields<T extends FieldTable>(
+  values: FieldValues<T>,
+  table: T,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name] of table) out[name] = (values as Record<string, unknown>)[name] ?? null;
+  return out;
+}
+
+/** Copies the table's fields onto a record under construction, in table order. */
+export function assignFields<T extends FieldTable>(
+  target: FieldValues<T>,
+  values: FieldValues<T>,
+  table: T,
+): void {
+  for (const [name] of table) {
+    (target as Record<string, unknown>)[name] = (values as Record<string, unknown>)[name];
+  }
 }

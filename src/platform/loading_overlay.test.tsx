@@ -4,12 +4,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FADE_MS, LOADING_LABEL, LoadingOverlay, LoadingOverlayHost } from './loading_overlay';
-import {
-  MessageDialogHost,
-  resetMessageDialogsForTests,
-  showMessageDialog,
-} from './message_dialog';
+import { FADE_MS, LOADING_LABEL, LoadingOverlay } from './loading_overlay';
+import { LoadingOverlayHost } from './loading_overlay_view';
+import { resetMessageDialogsForTests, showMessageDialog } from './message_dialog';
+import { MessageDialogHost } from './message_dialog_view';
 import { Nav } from './navigation';
 import { RouteStack } from './route_stack';
 

@@ -9,10 +9,10 @@ import {
   DIALOG_TRANSITION_MS,
   DismissReason,
   MessageDialogOptions,
-  MessageDialogHost,
   resetMessageDialogsForTests,
   showMessageDialog,
 } from './message_dialog';
+import { MessageDialogHost } from './message_dialog_view';
 import { Nav } from './navigation';
 import { RouteStack } from './route_stack';
 

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { DismissReason, RouteEntry, RouteStack } from './route_stack';
+import { RouteStack } from './route_stack';
 
 export type PageParams = { routeId: string };
 
@@ -26,11 +26,6 @@ export const Nav = {
   /** Name of the current (topmost page) route. */
   get currentRoute(): string | undefined {
     return RouteStack.currentName;
-  },
-
-  /** The last pushed route, page or dialog. */
-  get reportedTopRoute(): RouteEntry | undefined {
-    return RouteStack.reportedTop;
   },
 
   /** Called once by the app root: the navigator starts with this route alone. */
@@ -60,17 +55,9 @@ export const Nav = {
     dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { routeId: entry.id } }] }));
   },
 
-  /** Dialogs are routes too: they become the reported top route and take the back key. */
-  openDialogRoute(name: string, dismiss: (reason: DismissReason) => void): string {
-    return RouteStack.pushDialog(name, dismiss).id;
-  },
-
-  closeDialogRoute(id: string): void {
-    RouteStack.remove(id);
-  },
-
   /**
-   * The system back key: closes the top dialog, else pops the top page. Returns false
+   * The system back key: closes the top dialog (dialogs are routes of their own, see
+   * message_dialog.ts), else pops the top page. Returns false
    * on the only route, so Android leaves the app.
    */
   handleBackKey(): boolean {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Binding } from './binding';
 import { PageParams } from './navigation';
 import { focusedWithin, focusFirstIn, refocus } from './focus';
+import { RouteIdContext } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
@@ -83,10 +84,12 @@ function PageRoute({
   }, [navigation]);
 
   return (
-    <View ref={container} style={styles.page}>
-      <Page />
-      {entering && <View testID="page-entering-shield" style={styles.shield} />}
-    </View>
+    <RouteIdContext.Provider value={routeId}>
+      <View ref={container} style={styles.page}>
+        <Page />
+        {entering && <View testID="page-entering-shield" style={styles.shield} />}
+      </View>
+    </RouteIdContext.Provider>
   );
 }
 

@@ -54,6 +54,25 @@ describe('controller registry', () => {
     expect(first.initialized).toBe(true);
   });
 
+  test('onReady comes at the end of the frame even when an onInit override skips the base', () => {
+    class Forgetful extends Controller {
+      readonly events: string[] = [];
+      override onInit(): void {
+        this.events.push('init');
+      }
+      override onReady(): void {
+        this.events.push('ready');
+      }
+    }
+    RouteStack.pushPage('/main');
+    Registry.lazyPut(Forgetful, () => new Forgetful());
+    const forgetful = Registry.find(Forgetful);
+    Registry.find(Forgetful);
+    endFrame();
+    endFrame();
+    expect(forgetful.events).toEqual(['init', 'ready']);
+  });
+
   test('registration is lazy and a second registration is dropped', () => {
     const factoryA = jest.fn(() => new Probe());
     const factoryB = jest.fn(() => new Probe());

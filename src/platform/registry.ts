@@ -49,6 +49,7 @@ export const Registry = {
       if (!instance.initialized) {
         instance.onInit();
         instance.initialized = true;
+        endOfFrame(() => instance.onReady());
       }
       registration.started = true;
       link(RouteStack.reportedTop?.id, type);

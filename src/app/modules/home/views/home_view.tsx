@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes/app_routes';
 import { AppTheme, BRAND_ORANGE } from '@/app/theme';
-import type { PageParams } from '@/platform/navigation';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
 import { useScreenSize } from '@/platform/screen_column';
@@ -42,8 +40,6 @@ export function HomeView() {
   // On a wide web window: the column's width; the orange page itself spans the window.
   const window = useScreenSize();
   const insets = useSafeAreaInsets();
-  const route = useRoute();
-  const routeId = (route.params as PageParams | undefined)?.routeId ?? route.key;
   const user = readStoredUser('HomeView');
 
   return (
@@ -83,7 +79,7 @@ export function HomeView() {
                 { width: window.width, minHeight: window.height - PANEL_HEIGHT_LESS },
               ]}
             >
-              <SlideCarousel slides={slides} width={window.width} routeId={routeId} />
+              <SlideCarousel slides={slides} width={window.width} />
               <Text variant="headlineSmall" role="heading" style={styles.heading}>
                 Artikel Terbaru
               </Text>

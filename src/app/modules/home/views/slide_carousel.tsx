@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { RouteStack } from '@/platform/route_stack';
+import { useIsTopRoute } from '@/platform/page_route';
 import { useCarouselAutoplay } from './carousel_autoplay';
 
 export const CAROUSEL_HEIGHT = 200;
@@ -21,12 +21,6 @@ const SLIDE_PICTURES: Record<string, number> = {
   'assets/images/slide3.jpg': require('../../../../../assets/images/slide3.jpg'),
 };
 
-/** True while the page's own route is the topmost one: no page or dialog lies over it. */
-function isTopRoute(routeId: string): boolean {
-  const entries = RouteStack.entries;
-  return entries[entries.length - 1]?.id === routeId;
-}
-
 /**
  * The home tab's slide carousel: endless, one page every 4 s, held back by a touch and
  * while anything covers the tab shell. Each home page has its own, so each keeps its
@@ -36,11 +30,9 @@ function isTopRoute(routeId: string): boolean {
 export const SlideCarousel = memo(function SlideCarousel({
   slides,
   width,
-  routeId,
 }: {
   slides: readonly string[];
   width: number;
-  routeId: string;
 }) {
   const carousel = useRef<CarouselRef>(null);
   const pageWidth = width * PAGE_SHARE;
@@ -49,9 +41,11 @@ export const SlideCarousel = memo(function SlideCarousel({
   const inset = (width - pageWidth) / 2;
   const data = useMemo(() => [...slides], [slides]);
 
+  const isTopRoute = useIsTopRoute();
   const holdHandlers = useCarouselAutoplay({
     intervalMs: AUTOPLAY_INTERVAL_MS,
-    canAdvance: () => isTopRoute(routeId),
+    // Held while anything (a page or a dialog) lies over the tab shell.
+    canAdvance: isTopRoute,
     advance: () => carousel.current?.next(),
   });
 
