@@ -7,6 +7,12 @@ const FOCUS_RING = '#1B1B1B';
 
 type Focusable = HTMLElement;
 
+/** A DOM element on the web build; nothing on the phones, where there is no DOM. */
+function domElement(node: unknown): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
+  return node instanceof HTMLElement ? node : null;
+}
+
 function isShown(element: Focusable): boolean {
   if (element.getClientRects().length === 0) return false;
   if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
@@ -17,8 +23,9 @@ function isShown(element: Focusable): boolean {
  * Moves the keyboard focus to the first heading or control that the member can see
  * inside `container`; a heading takes focus without joining the tab order.
  */
-export function focusFirstIn(container: unknown): boolean {
-  if (Platform.OS !== 'web' || !(container instanceof HTMLElement)) return false;
+export function focusFirstIn(node: unknown): boolean {
+  const container = domElement(node);
+  if (!container) return false;
   for (const element of Array.from(
     container.querySelectorAll<Focusable>(`${HEADING}, ${CONTROL}`),
   )) {
@@ -33,15 +40,17 @@ export function focusFirstIn(container: unknown): boolean {
 }
 
 /** Focuses `element` when it is still on the page and visible; false otherwise. */
-export function refocus(element: Element | null | undefined): boolean {
-  if (!(element instanceof HTMLElement) || !element.isConnected || !isShown(element)) return false;
+export function refocus(node: Element | null | undefined): boolean {
+  const element = domElement(node);
+  if (!element || !element.isConnected || !isShown(element)) return false;
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
 
 /** The element that has the keyboard focus, when it lies inside `container`. */
-export function focusedWithin(container: unknown): Element | null {
-  if (Platform.OS !== 'web' || !(container instanceof HTMLElement)) return null;
+export function focusedWithin(node: unknown): Element | null {
+  const container = domElement(node);
+  if (!container) return null;
   const active = document.activeElement;
   return active && container.contains(active) ? active : null;
 }

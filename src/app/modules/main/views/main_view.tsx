@@ -121,8 +121,8 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
   const insets = useSafeAreaInsets();
   // Keys reach the bar only on the web; the phones' screen readers have their own gestures.
   const onKeyDown = (event: BarKeyEvent) => {
-    if (!(event.currentTarget instanceof HTMLElement)) return;
-    const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const bar = event.currentTarget as HTMLElement;
+    const items = Array.from(bar.querySelectorAll<HTMLElement>('[role="tab"]'));
     const focused = items.findIndex((item) => item === document.activeElement);
     const action = focused < 0 ? null : tabKeyAction(event.key, focused, items.length);
     if (!action) return;
