@@ -21,6 +21,7 @@ type PageNavigation = StackNavigationProp<Record<string, PageParams>>;
 
 /** Longest wait for a transition's end before the entering page takes taps anyway. */
 const SHIELD_TIMEOUT_MS = PAGE_TRANSITION_MS + 200;
+const FOCUS_RETRY_MS = 50;
 
 // The first page of the process keeps the focus where the browser puts it at load.
 let firstPageShown = false;
@@ -55,8 +56,12 @@ function PageRoute({
   useEffect(() => () => Registry.disposeRoute(routeId), [routeId]);
 
   useEffect(() => {
-    const focusPage = () => {
-      if (!refocus(lastFocused.current)) focusFirstIn(container.current);
+    const focusPage = () => refocus(lastFocused.current) || focusFirstIn(container.current);
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // The stack marks a page visible again only once it has drawn it, some frames on.
+    const focusWhenShown = (deadline: number) => {
+      if (focusedWithin(container.current) || focusPage() || Date.now() > deadline) return;
+      retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
     };
     if (!entering && firstPageShown) focusPage();
     firstPageShown = true;
@@ -72,11 +77,12 @@ function PageRoute({
         lastFocused.current = focusedWithin(container.current);
       }),
       navigation.addListener('focus', () => {
-        if (lastFocused.current) focusPage();
+        if (lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
       }),
     ];
     return () => {
       clearTimeout(timer);
+      clearTimeout(retry);
       unsubscribe.forEach((stop) => stop());
     };
     // Once per page: `entering` only says whether this page came in with a transition.
@@ -85,7 +91,7 @@ function PageRoute({
 
   return (
     <RouteIdContext.Provider value={routeId}>
-      <View ref={container} style={styles.page}>
+      <View ref={container} role="main" style={styles.page}>
         <Page />
         {entering && <View testID="page-entering-shield" style={styles.shield} />}
       </View>

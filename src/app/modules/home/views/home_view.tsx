@@ -85,6 +85,9 @@ export function HomeView() {
               </Text>
               <FlatList
                 testID="article-strip"
+                // a tab stop, so the keyboard can scroll the strip with the arrow keys
+                tabIndex={0}
+                accessibilityLabel="Artikel Terbaru"
                 horizontal
                 style={styles.strip}
                 data={articles}
