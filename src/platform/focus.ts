@@ -42,7 +42,10 @@ export function focusFirstIn(node: unknown): boolean {
 /** Focuses `element` when it is still on the page and visible; false otherwise. */
 export function refocus(node: Element | null | undefined): boolean {
   const element = domElement(node);
-  if (!element || !element.isConnected || !isShown(element)) return false;
+  // the body is where focus falls when it is lost: never a place to return to
+  if (!element || element === document.body || !element.isConnected || !isShown(element)) {
+    return false;
+  }
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }

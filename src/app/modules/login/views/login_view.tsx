@@ -91,6 +91,10 @@ export function LoginView() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
+            // On the web the field keeps the focus, so after a refusal the member can
+            // correct the password at once; phones put their keyboard away as usual.
+            // (react-native-web reads only the older blurOnSubmit.)
+            {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
             onSubmitEditing={() => find(LoginController).login()}
           />
         )}
