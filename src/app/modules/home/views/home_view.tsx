@@ -24,6 +24,10 @@ const AVATAR_GREY = '#9E9E9E';
  */
 const PANEL_HEIGHT_LESS = 150;
 const PANEL_CORNER_RADIUS = 50;
+// Tight enough that on a phone the heading ends above the loading box in the
+// middle of the screen, so the box never covers "Artikel Terbaru".
+const PANEL_PADDING_TOP = 16;
+const HEADING_GAP = 8;
 const STRIP_HEIGHT = 150;
 const CARD_WIDTH = 150;
 const CARD_PICTURE_HEIGHT = 100;
@@ -191,9 +195,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: PANEL_CORNER_RADIUS,
-    paddingTop: 24,
+    paddingTop: PANEL_PADDING_TOP,
   },
-  heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 20 },
+  heading: { marginTop: HEADING_GAP, marginBottom: 8, marginHorizontal: 20 },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: 2 },
   cardClip: { borderRadius: 12, overflow: 'hidden' },
