@@ -4,8 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Release builds inline the EXPO_PUBLIC_* values, but Metro's transform cache key leaves
-// them out: without this, a build for another backend origin could reuse modules that
-// still name the previous one.
+// them out: without this, a build for another backend origin reuses modules that still
+// name the previous one. With it, builds keep their warm cache and need no --clear.
 const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
@@ -13,7 +13,7 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join('|');
 
 // Modules run on first use instead of all at start-up: the welcome screen does not
-// pay for the tab shell, the carousel or the pictures (measured by bench --levers:
+// pay for the tab shell, the carousel or the pictures (measured when it was adopted:
 // title painted and LOGIN taking a tap about 0.8x, JS heap 0.83x).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },

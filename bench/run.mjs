@@ -1,13 +1,16 @@
-// `npm run bench`: builds the web app and a blank baseline app, starts the development
-// backend, and measures start-up, bundle, scale, smoothness, sign-in, store and JSON in
-// one run, printed as one table (bench/README.md says what the figures mean).
+// `npm run bench`: builds the web app, two baseline apps and the Android bundle, starts
+// the development backend, and measures start-up, bundle, scale, smoothness, sign-in,
+// Lighthouse, store and JSON in one run, printed as one table with the targets below it
+// (bench/README.md says what the figures mean).
 //
-//   npm run bench                      the full run (7 runs per figure)
+//   npm run bench                      the full run (7 runs per figure, Lighthouse 3)
+//   npm run bench -- --quick           3 runs per figure, Lighthouse once (a first look)
 //   npm run bench -- --runs 9          more runs (at least 7 count as a full run)
 //   npm run bench -- --write           also writes the table into bench/RESULTS.md
-//   npm run bench -- --only startup,scale,micro   a part only (bundle is always measured)
+//   npm run bench -- --only startup,scale   some parts only: startup, scale, lighthouse,
+//                                      android, micro (the web bundle is always measured)
 //   npm run bench -- --levers          afterwards, the levers measured against the app as it is
-//   npm run bench -- --levers --lever lazy-pages,all   chosen levers only (names: bench/lib/levers.mjs)
+//   npm run bench -- --levers --lever tree-shaking   chosen levers only (names: bench/lib/levers.mjs)
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,29 +19,39 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { expoExport } from '../scripts/lib/processes.mjs';
 import { startBackend, freePort } from './lib/backend.mjs';
-import { bundleSizes, exportWeb, prepareBaseline, ROOT } from './lib/build.mjs';
+import { BASELINES, bundleSizes, hermesSize, prepareBaseline, ROOT } from './lib/build.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { bundleComposition } from './lib/composition.mjs';
 import { runLevers } from './lib/levers.mjs';
-import { buttonCentre, idleRun, journeyRun, startupRun } from './lib/measure.mjs';
+import { lighthouseRun } from './lib/lighthouse.mjs';
+import { baselineJourney, buttonCentre, idleRun, journeyRun, startupRun } from './lib/measure.mjs';
 import { writeResults } from './lib/results.mjs';
-import { format, pairwise, spread, table } from './lib/stats.mjs';
+import { median, pairwise, spread, table } from './lib/stats.mjs';
+import { targetTable } from './lib/targets.mjs';
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string' },
+    quick: { type: 'boolean', default: false },
     write: { type: 'boolean', default: false },
     only: { type: 'string' },
     levers: { type: 'boolean', default: false },
     lever: { type: 'string' },
   },
 });
-const RUNS = Number(args.runs);
+const RUNS = Number(args.runs ?? (args.quick ? 3 : 7));
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs must be a whole number');
-const parts = new Set((args.only ?? 'startup,scale,micro').split(','));
+const LIGHTHOUSE_RUNS = args.quick ? 1 : 3;
+const PARTS = ['startup', 'scale', 'lighthouse', 'android', 'micro'];
+const parts = new Set(args.only?.split(',') ?? PARTS);
+const unknown = [...parts].filter((p) => !PARTS.includes(p) && p !== 'none');
+if (unknown.length) throw new Error(`--only: no part ${unknown.join(', ')} (${PARTS.join(', ')})`);
 const SCALES = [10, 1000, 10_000];
 const DEMO_EMAIL = 'demo@orvanti.id';
+/** The apps of the start-up figures, measured one after the other in this order. */
+const APPS = ['app', ...BASELINES];
 
 const work = mkdtempSync(join(tmpdir(), 'member-app-bench-'));
 const began = Date.now();
@@ -67,113 +80,116 @@ let status = 0;
 try {
   if (RUNS < 7) log(`${RUNS} runs: fewer than the 7 of a full run`);
   const ourPort = await freePort();
-  const basePort = await freePort();
   const origin = `http://127.0.0.1:${ourPort}`;
   const demoPassword = `bench-${randomBytes(6).toString('hex')}`;
-  const ourWeb = join(work, 'web-app');
-  const baseWeb = join(work, 'web-baseline');
+  const web = Object.fromEntries(APPS.map((name) => [name, join(work, `web-${name}`)]));
 
-  log('building the web app and the baseline');
-  const [ourBuild, baseBuild] = await Promise.all([
-    exportWeb(ROOT, ourWeb, { EXPO_PUBLIC_API_ORIGIN: origin }),
-    exportWeb(prepareBaseline(), baseWeb),
-  ]);
-  log(`built in ${(ourBuild.ms / 1000).toFixed(0)} s and ${(baseBuild.ms / 1000).toFixed(0)} s`);
+  log(
+    `building the web app, the ${BASELINES.join(' and ')} baselines${parts.has('android') ? ' and the Android bundle' : ''}`,
+  );
+  const builds = [
+    expoExport({ outDir: web.app, origin, sourceMaps: true, quiet: true }),
+    ...BASELINES.map((kind) =>
+      expoExport({ projectDir: prepareBaseline(kind), outDir: web[kind], quiet: true }),
+    ),
+  ];
+  const androidOut = join(work, 'android');
+  if (parts.has('android'))
+    builds.push(expoExport({ platform: 'android', outDir: androidOut, quiet: true }));
+  const times = await Promise.all(builds);
+  log(`built in ${times.map((t) => `${(t.ms / 1000).toFixed(0)} s`).join(', ')}`);
 
-  const ours = bundleSizes(ourWeb);
-  const base = bundleSizes(baseWeb);
-  addValue('bundle', 'app: entry bundle, raw', 'KiB', ours.entryRaw);
-  addValue('bundle', 'app: entry bundle, gzip -9', 'KiB', ours.entryGzip);
-  if (ours.files.length > 1)
-    addValue('bundle', 'app: all JS incl. later chunks, gzip -9', 'KiB', ours.totalGzip);
-  addValue('bundle', 'baseline: entry bundle, raw', 'KiB', base.entryRaw);
-  addValue('bundle', 'baseline: entry bundle, gzip -9', 'KiB', base.entryGzip);
-  addValue('bundle', 'app / baseline, raw', 'x', ours.entryRaw / base.entryRaw);
-  addValue('bundle', 'app / baseline, gzip -9', 'x', ours.entryGzip / base.entryGzip);
-  const entry = ours.files.find((f) => f.entry);
-  const composition = entry ? bundleComposition(entry.path, `${entry.path}.map`) : [];
+  const sizes = Object.fromEntries(APPS.map((name) => [name, bundleSizes(web[name])]));
+  for (const name of APPS) {
+    addValue('bundle', `${name}: JS index.html loads, raw`, 'KiB', sizes[name].entryRaw);
+    addValue('bundle', `${name}: JS index.html loads, gzip -9`, 'KiB', sizes[name].entryGzip);
+  }
+  if (sizes.app.files.length > 1)
+    addValue('bundle', 'app: all JS incl. later chunks, gzip -9', 'KiB', sizes.app.totalGzip);
+  for (const kind of BASELINES) {
+    addValue(
+      'bundle',
+      `app / ${kind}: JS index.html loads, gzip -9`,
+      'x',
+      sizes.app.entryGzip / sizes[kind].entryGzip,
+    );
+  }
+  const composition = sizes.app.files
+    .filter((f) => f.entry)
+    .flatMap((f) => bundleComposition(f.path, `${f.path}.map`));
   for (const pkg of composition.slice(0, 8)) {
     addValue('bundle', `app entry: ${pkg.name}`, 'KiB', pkg.gzip, 'gzip alone');
   }
+  if (parts.has('android')) {
+    addValue('bundle', 'app: Android Hermes bytecode', 'MB', hermesSize(androidOut));
+  }
 
-  const results = {};
-  if (parts.has('startup') || parts.has('scale')) browser = await launchBrowser();
+  if (['startup', 'scale', 'lighthouse'].some((p) => parts.has(p))) browser = await launchBrowser();
 
-  // The app's backend serves our build; a second one, without articles, the baseline's.
+  // The app's backend serves our build; one without articles serves each baseline.
   const dbFor = (n) => join(work, `articles-${n}.db`);
-  let current = await backendFor({
-    port: ourPort,
-    db: dbFor(SCALES[0]),
-    webRoot: ourWeb,
-    articles: SCALES[0],
-    demoPassword,
-  });
-  current.scale = SCALES[0];
+  let current;
   const switchScale = async (n) => {
-    if (current.scale === n) return;
-    await stopBackend(current);
+    if (current?.scale === n) return;
+    if (current) await stopBackend(current);
     current = await backendFor({
       port: ourPort,
       db: dbFor(n),
-      webRoot: ourWeb,
+      webRoot: web.app,
       articles: n,
       demoPassword,
     });
     current.scale = n;
   };
+  await switchScale(SCALES[0]);
 
+  const baselineJs = {};
   if (parts.has('startup')) {
-    const baseBackend = await backendFor({
-      port: basePort,
-      db: join(work, 'baseline.db'),
-      webRoot: baseWeb,
-      articles: 0,
-      demoPassword,
-    });
-    const apps = { app: origin, baseline: baseBackend.url };
+    const urls = { app: origin };
+    const baseBackends = [];
+    for (const kind of BASELINES) {
+      const backend = await backendFor({
+        port: await freePort(),
+        db: join(work, `baseline-${kind}.db`),
+        webRoot: web[kind],
+        articles: 0,
+        demoPassword,
+      });
+      baseBackends.push(backend);
+      urls[kind] = backend.url;
+    }
     const at = {};
-    for (const [name, url] of Object.entries(apps)) {
-      at[name] = await buttonCentre(browser, url); // also warms the servers up
-    }
-    log(`start-up: ${RUNS} pairs`);
-    const start = { app: [], baseline: [] };
-    const idle = { app: [], baseline: [] };
+    for (const name of APPS) at[name] = await buttonCentre(browser, urls[name]); // also warms the servers up
+    log(`start-up: ${RUNS} rounds of ${APPS.join(', ')}`);
+    const start = Object.fromEntries(APPS.map((name) => [name, []]));
+    const idle = Object.fromEntries(APPS.map((name) => [name, []]));
     for (let i = 0; i < RUNS; i++) {
-      for (const name of ['app', 'baseline'])
-        start[name].push(await startupRun(browser, apps[name], at[name]));
+      for (const name of APPS) start[name].push(await startupRun(browser, urls[name], at[name]));
     }
-    log(`heap after load: ${RUNS} pairs`);
+    log(`heap after load: ${RUNS} rounds`);
     for (let i = 0; i < RUNS; i++) {
-      for (const name of ['app', 'baseline']) idle[name].push(await idleRun(browser, apps[name]));
+      for (const name of APPS) idle[name].push(await idleRun(browser, urls[name]));
     }
+    for (const kind of BASELINES)
+      baselineJs[kind] = (await baselineJourney(browser, urls[kind])).scriptGzip;
     const col = (list, key) => list.map((r) => r[key]);
-    for (const name of ['app', 'baseline']) {
+    for (const name of APPS) {
       add('start-up', `${name}: welcome title painted`, 'ms', col(start[name], 'title'));
       add('start-up', `${name}: LOGIN takes a tap`, 'ms', col(start[name], 'tap'));
       add('start-up', `${name}: first contentful paint`, 'ms', col(start[name], 'fcp'));
       add('start-up', `${name}: JS heap after load`, 'MiB', col(idle[name], 'heap'));
       add('start-up', `${name}: DOM elements after load`, 'count', col(idle[name], 'nodes'));
     }
-    addRatio(
-      'start-up',
-      'app / baseline: title painted',
-      col(start.app, 'title'),
-      col(start.baseline, 'title'),
-    );
-    addRatio(
-      'start-up',
-      'app / baseline: LOGIN takes a tap',
-      col(start.app, 'tap'),
-      col(start.baseline, 'tap'),
-    );
-    addRatio(
-      'start-up',
-      'app / baseline: JS heap after load',
-      col(idle.app, 'heap'),
-      col(idle.baseline, 'heap'),
-    );
-    await stopBackend(baseBackend);
-    results.start = start;
+    for (const kind of BASELINES) {
+      for (const [label, list, key] of [
+        ['title painted', start, 'title'],
+        ['LOGIN takes a tap', start, 'tap'],
+        ['JS heap after load', idle, 'heap'],
+      ]) {
+        addRatio('start-up', `app / ${kind}: ${label}`, col(list.app, key), col(list[kind], key));
+      }
+    }
+    for (const b of baseBackends) await stopBackend(b);
   }
 
   if (parts.has('scale')) {
@@ -184,23 +200,16 @@ try {
       const order = round % 2 === 0 ? SCALES : [...SCALES].reverse();
       for (const n of order) {
         await switchScale(n);
-        if (round === 0) {
-          // untimed: the first visit of each database warms the server's and the OS's caches
-          await journeyRun(browser, origin, {
+        const journey = (smooth) =>
+          journeyRun(browser, origin, {
             email: DEMO_EMAIL,
             password: demoPassword,
             backend: current,
-            smooth: false,
+            smooth,
           });
-        }
-        runsAt[n].push(
-          await journeyRun(browser, origin, {
-            email: DEMO_EMAIL,
-            password: demoPassword,
-            backend: current,
-            smooth: n === SCALES[0],
-          }),
-        );
+        // untimed: the first visit of each database warms the server's and the OS's caches
+        if (round === 0) await journey(false);
+        runsAt[n].push(await journey(n === SCALES[0]));
       }
       log(`round ${round + 1} of ${RUNS} done`);
     }
@@ -219,50 +228,74 @@ try {
       addRatio('scale', `${label}: JS heap`, col(n, 'heap'), col(small, 'heap'));
     }
     const smooth = runsAt[small];
-    add(
-      'smoothness',
-      'carousel advances x3: frames > 20 ms',
-      '%',
-      smooth.map((r) => r.carousel.share),
-    );
-    add(
-      'smoothness',
-      'carousel advances x3: longest frame',
-      'ms',
-      smooth.map((r) => r.carousel.max),
-    );
-    add(
-      'smoothness',
-      'tab switches x5: frames > 20 ms',
-      '%',
-      smooth.map((r) => r.tabs.share),
-    );
-    add(
-      'smoothness',
-      'tab switches x5: longest frame',
-      'ms',
-      smooth.map((r) => r.tabs.max),
-    );
+    for (const [label, key] of [
+      ['carousel advances x3', 'carousel'],
+      ['tab switches x5', 'tabs'],
+    ]) {
+      add(
+        'smoothness',
+        `${label}: frames > 20 ms`,
+        '%',
+        smooth.map((r) => r[key].share),
+      );
+      add(
+        'smoothness',
+        `${label}: longest frame`,
+        'ms',
+        smooth.map((r) => r[key].max),
+      );
+    }
     const all = SCALES.flatMap((n) => runsAt[n]);
-    add(
-      'sign-in',
-      'press "Login" to success dialog title painted',
-      'ms',
-      all.map((r) => r.signin),
-    );
-    add(
-      'sign-in',
-      "backend's own time for POST /api/login",
-      'ms',
-      all.map((r) => r.backendSignin),
-    );
+    const signin = all.map((r) => r.signin);
+    const backendSignin = all.map((r) => r.backendSignin);
+    add('sign-in', 'press "Login" to success dialog title painted', 'ms', signin);
+    add('sign-in', "backend's own time for POST /api/login", 'ms', backendSignin);
     add(
       'sign-in',
       'app side (press to painted, less backend)',
       'ms',
-      all.map((r) => r.signin - r.backendSignin),
+      signin.map((t, i) => t - backendSignin[i]),
     );
-    results.scale = runsAt;
+    // the journey's scripts are the same at every scale: the 10-article runs tell them
+    const journeyJs = median(col(small, 'scriptGzip'));
+    addValue(
+      'journey JS',
+      'app: JS fetched, welcome to home tab loaded, gzip -9',
+      'KiB',
+      journeyJs,
+    );
+    for (const kind of BASELINES) {
+      if (baselineJs[kind] === undefined) continue;
+      addValue(
+        'journey JS',
+        `${kind}: JS fetched, welcome to next screen, gzip -9`,
+        'KiB',
+        baselineJs[kind],
+      );
+      addValue(
+        'journey JS',
+        `app / ${kind}: JS fetched over the journey`,
+        'x',
+        journeyJs / baselineJs[kind],
+      );
+    }
+  }
+
+  if (parts.has('lighthouse')) {
+    // Lighthouse starts its own Chromium; ours would only share the cores with it
+    await browser?.close();
+    browser = undefined;
+    await switchScale(SCALES[0]);
+    log(`Lighthouse: ${LIGHTHOUSE_RUNS} run(s) of ${origin}/`);
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      runs.push(await lighthouseRun(`${origin}/`, join(work, `lighthouse-${i}.json`)));
+    const col = (key) => runs.map((r) => r[key]);
+    add('lighthouse', 'performance score (mobile)', 'score', col('performance'));
+    add('lighthouse', 'largest contentful paint', 'ms', col('lcp'));
+    add('lighthouse', 'total blocking time', 'ms', col('tbt'));
+    add('lighthouse', 'first contentful paint', 'ms', col('fcp'));
+    add('lighthouse', 'accessibility score', 'score', col('accessibility'));
   }
 
   if (parts.has('micro')) {
@@ -289,19 +322,12 @@ try {
       micro.decodeAndReadMs,
     );
     addRatio('json', 'decodeJson / JSON.parse', micro.decodeMs, micro.parseMs);
-    add(
-      'json',
-      'prototype: JSON.parse when all numbers are plain integers',
-      'ms',
-      micro.fastPathMs,
-    );
-    addRatio('json', 'prototype / decodeJson', micro.fastPathMs, micro.decodeMs);
   }
 
-  const printed = `${table(rows)}\n\n${targets(rows)}`;
+  const printed = `${table(rows)}\n\n${targetTable(rows)}`;
   const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
   console.log(
-    `\n${printed}\n\n${RUNS} runs per figure; ratios are medians of the ratios of runs taken one after the other. ${machine}.`,
+    `\n${printed}\n\n${RUNS} runs per figure${parts.has('lighthouse') ? `, Lighthouse ${LIGHTHOUSE_RUNS}` : ''}; ratios are medians of the ratios of runs taken one after the other. ${machine}.`,
   );
 
   let leverText = '';
@@ -314,7 +340,7 @@ try {
       runs: RUNS,
       origin,
       port: ourPort,
-      reference: { web: ourWeb, sizes: ours },
+      reference: { web: web.app, sizes: sizes.app },
       demoPassword,
       log,
       only: args.lever?.split(','),
@@ -324,6 +350,7 @@ try {
     writeResults({
       table: printed,
       runs: RUNS,
+      lighthouseRuns: LIGHTHOUSE_RUNS,
       machine,
       seconds: (Date.now() - began) / 1000,
       levers: leverText,
@@ -340,62 +367,6 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);
-
-/** The figures the app is held to, each against its row of the table. */
-function targets(all) {
-  const find = (section, name) => all.find((r) => r.section === section && r.name === name);
-  const med = (row) => row?.s?.median ?? row?.value;
-  const checks = [
-    [
-      'welcome title painted, app / baseline',
-      find('start-up', 'app / baseline: title painted'),
-      (v) => v <= 1.1,
-      '<= 1.10x',
-    ],
-    [
-      'entry bundle gzip -9, app / baseline',
-      find('bundle', 'app / baseline, gzip -9'),
-      (v) => v <= 1.4,
-      '<= 1.40x',
-    ],
-    [
-      'JS heap after load, app / baseline',
-      find('start-up', 'app / baseline: JS heap after load'),
-      (v) => v <= 1,
-      '<= 1.00x',
-    ],
-    [
-      'push to first card, 10,000 / 10',
-      find('scale', '10,000 / 10: push to first card'),
-      (v) => v <= 1.2,
-      '<= 1.20x',
-    ],
-    [
-      'DOM elements, 10,000 / 10',
-      find('scale', '10,000 / 10: DOM elements'),
-      (v) => v <= 1.2,
-      '<= 1.20x',
-    ],
-    ['JS heap, 10,000 / 10', find('scale', '10,000 / 10: JS heap'), (v) => v <= 1.2, '<= 1.20x'],
-    [
-      'carousel: frames > 20 ms',
-      find('smoothness', 'carousel advances x3: frames > 20 ms'),
-      (v) => v === 0,
-      'none',
-    ],
-    [
-      'tab switches: frames > 20 ms',
-      find('smoothness', 'tab switches x5: frames > 20 ms'),
-      (v) => v === 0,
-      'none',
-    ],
-  ].filter(([, row]) => row);
-  const lines = checks.map(([label, row, ok, goal]) => {
-    const v = med(row);
-    return `| ${label} | ${goal} | ${format(v, row.unit)}${row.unit === '%' ? ' %' : row.unit === 'x' ? 'x' : ''} | ${ok(v) ? 'met' : 'not met'} |`;
-  });
-  return ['| target | goal | measured (median) | |', '|---|---|---:|---|', ...lines].join('\n');
-}
 
 /** The store and JSON figures: src/ bundled for Node by esbuild, AsyncStorage in memory. */
 function runMicro(answerPath) {

@@ -3,16 +3,13 @@
 //
 // Settings: PORT (8080), HOST (127.0.0.1), PUBLIC_ORIGIN (http://127.0.0.1:PORT), DB_PATH,
 // DEMO_EMAIL, DEMO_PASSWORD; SKIP_WEB_BUILD=1 serves the dist/ that is there already.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const backendDir = path.join(root, 'backend');
-const dist = path.join(root, 'dist');
-const tsx = path.join(backendDir, 'node_modules', '.bin', 'tsx');
+import { expoExport, checkPortFree, ROOT, startBackend } from './lib/processes.mjs';
+
+const dist = path.join(ROOT, 'dist');
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -27,64 +24,33 @@ function fail(message) {
   process.exit(1);
 }
 
-/** Resolves when nothing listens on host:port, so a busy port is reported before a long build. */
-function checkPortFree() {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', (err) =>
-      fail(
-        err.code === 'EADDRINUSE'
-          ? `port ${port} on ${host} is in use; stop what runs there or set PORT`
-          : `cannot listen on ${host}:${port}: ${err.message}`,
-      ),
+try {
+  // a busy port is reported before a long build
+  await checkPortFree(port, host);
+  if (process.env.SKIP_WEB_BUILD === '1') {
+    if (!existsSync(path.join(dist, 'index.html')))
+      fail('SKIP_WEB_BUILD=1 but dist/index.html is missing');
+    console.log(`Serving the existing web build in ${dist}`);
+  } else {
+    // The origin is inlined into the bundle, so the build has to know where the backend will be.
+    console.log(`Building the web app for ${origin} ...`);
+    await expoExport({ outDir: dist, origin }).catch(() =>
+      fail('the web build failed (see above)'),
     );
-    probe.listen(port, host, () => probe.close(resolve));
-  });
-}
-
-if (!existsSync(tsx)) {
-  fail('backend/node_modules is missing: run "npm ci" at the repository root first');
-}
-await checkPortFree();
-
-if (process.env.SKIP_WEB_BUILD === '1') {
-  if (!existsSync(path.join(dist, 'index.html')))
-    fail('SKIP_WEB_BUILD=1 but dist/index.html is missing');
-  console.log(`Serving the existing web build in ${dist}`);
-} else {
-  // The origin is inlined into the bundle, so the build has to know where the backend will be.
-  console.log(`Building the web app for ${origin} ...`);
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values and would reuse a bundle
-  // inlined with another origin.
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
-  });
-  if (build.status !== 0) fail('the web build failed (see above)');
-  spawnSync('node', [path.join(root, 'scripts', 'compress_web.mjs'), dist], { stdio: 'inherit' });
-}
-
-const backend = spawn(
-  tsx,
-  [
-    path.join('src', 'cli.ts'),
-    'serve',
-    '--port',
-    String(port),
-    '--host',
+    spawnSync('node', [path.join(ROOT, 'scripts', 'compress_web.mjs'), dist], { stdio: 'inherit' });
+  }
+  const backend = startBackend({
+    port,
     host,
-    '--public-origin',
-    origin,
-    '--web-root',
-    dist,
-    '--db',
-    process.env.DB_PATH || path.join(backendDir, 'data', 'dev.db'),
-  ],
-  { cwd: backendDir, stdio: 'inherit' },
-);
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => backend.kill(signal));
+    publicOrigin: origin,
+    webRoot: dist,
+    db: process.env.DB_PATH || path.join(ROOT, 'backend', 'data', 'dev.db'),
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => backend.child.kill(signal));
+  }
+  backend.child.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 1 : 0)));
+} catch (error) {
+  fail(error.message);
 }
-backend.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 1 : 0)));

@@ -2,42 +2,20 @@
 // module per line; each line is charged to the source its mappings name. JSON modules
 // (icon glyph maps, package.json files) carry no mappings: they are matched to the
 // unmapped sources in the map's order, which is the bundle's module order.
+import { decode } from '@jridgewell/sourcemap-codec';
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+import { gzip } from './build.mjs';
 
-/** Per generated line, how often each source index is named (source map v3 "mappings"). */
+/** Per generated line, how often each source index is named. */
 function sourcesPerLine(mappings) {
-  const out = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
+  return decode(mappings).map((segments) => {
     const counts = new Map();
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = DIGIT.get(c) ?? 0;
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      if (fields.length >= 4) {
-        source += fields[1];
-        counts.set(source, (counts.get(source) ?? 0) + 1);
-      }
+    for (const segment of segments) {
+      if (segment.length >= 4) counts.set(segment[1], (counts.get(segment[1]) ?? 0) + 1);
     }
-    out.push(counts);
-  }
-  return out;
+    return counts;
+  });
 }
 
 export function packageOf(source) {
@@ -108,7 +86,7 @@ export function bundleComposition(bundlePath, mapPath) {
       return {
         name,
         raw: Buffer.byteLength(text),
-        gzip: gzipSync(text, { level: 9 }).length,
+        gzip: gzip(text),
         modules,
       };
     })

@@ -1,89 +1,30 @@
 // `npm run bench -- --levers`: each lever is a variant of the app (a patched copy, see
 // variants.mjs) measured pair by pair against the app as it is, both built for the
 // same origin and served behind one switch (proxy.mjs).
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { freePort, startBackend } from './backend.mjs';
-import { bundleSizes, exportWeb } from './build.mjs';
+import { expoExport } from '../../scripts/lib/processes.mjs';
+import { bundleSizes } from './build.mjs';
 import { buttonCentre, journeyRun, startupRun } from './measure.mjs';
 import { startSwitch } from './proxy.mjs';
-import { format, median, pairwise } from './stats.mjs';
+import { format, pairwise } from './stats.mjs';
 import { edit, editMetro, makeVariant, PatchMissed } from './variants.mjs';
 
-// The app's Metro config turns inlineRequires on; this variant turns it off again,
-// so that the figure of what it gives stays in view.
-const noInlineRequires = (dir) =>
-  edit(dir, 'metro.app.config.js', 'inlineRequires: true', 'inlineRequires: false');
-
 // Paper asks for the whole Material Community set at load time, whether or not a
-// component of it ever draws one of its icons; the app gives every icon itself.
+// component of it ever draws one of its icons; the app gives every icon itself. Paper
+// tries three packages in turn, and Expo maps react-native-vector-icons to its own.
 const noPaperIconSet = (dir) =>
   editMetro(
     dir,
     `const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
-  if (name === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes('react-native-paper')) {
+  if (/MaterialCommunityIcons$|material-design-icons$/.test(name) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, name, platform);
 };`,
   );
-
-function sourceFiles(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
-  }
-  return out;
-}
-
-const oneIconFamily = (dir) => {
-  let changed = 0;
-  for (const path of sourceFiles(join(dir, 'src'))) {
-    const file = path.slice(dir.length + 1);
-    try {
-      edit(
-        dir,
-        file,
-        "import { MaterialIcons } from '@expo/vector-icons';",
-        "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
-      );
-      changed++;
-    } catch (e) {
-      if (!(e instanceof PatchMissed)) throw e;
-    }
-  }
-  if (changed === 0) throw new PatchMissed('no file imports MaterialIcons from @expo/vector-icons');
-};
-
-// Every page but the two of the start-up is loaded when its route is first built.
-const lazyPages = (dir) => {
-  const file = join('src', 'app', 'routes', 'app_pages.ts');
-  edit(
-    dir,
-    file,
-    /import \{ (HomeView|MainView|KemitraanView|ProfileView) \} from '([^']+)';/g,
-    (_all, name, from) =>
-      `const ${name} = lazyPage(() => import('${from}').then((m) => m.${name}));`,
-  );
-  edit(
-    dir,
-    file,
-    "import type { RouteDefinition } from '../../platform/page_navigator';",
-    `import { type ComponentType, createElement, lazy, Suspense } from 'react';
-import type { RouteDefinition } from '../../platform/page_navigator';
-
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
-    return createElement(Suspense, { fallback: null }, createElement(Lazy));
-  };
-}`,
-  );
-};
 
 // One notification for the whole list instead of one per article.
 const articlesSetOnce = (dir) => {
@@ -115,58 +56,9 @@ export function MainView() {`,
   );
 };
 
-// A tab switch re-runs the tab shell's region; kept pages need not be built again with it.
-const memoTabPages = (dir) => {
-  const file = join('src', 'app', 'modules', 'main', 'views', 'main_view.tsx');
-  edit(dir, file, /import \{([^}]*)\} from 'react';/, "import {$1, memo } from 'react';");
-  edit(dir, file, /<Page \/>/, '<StablePage page={Page} />');
-  edit(
-    dir,
-    file,
-    'export function MainView() {',
-    `const StablePage = memo(function StablePage({ page: Page }: { page: ComponentType }) {
-  return <Page />;
-});
-
-export function MainView() {`,
-  );
-};
-
-// decodeJson takes the engine's JSON.parse when every number in the text is a plain
-// safe integer, which then reads exactly alike (as bench/node/json_fast_path.ts).
-const jsonFastPath = (dir) => {
-  const file = join('src', 'platform', 'json.ts');
-  edit(
-    dir,
-    file,
-    'export function decodeJson(text: string): unknown {',
-    'function decodeJsonExact(text: string): unknown {',
-  );
-  const path = join(dir, file);
-  writeFileSync(
-    path,
-    `${readFileSync(path, 'utf8')}
-const STRINGS = /"(?:[^"\\\\]|\\\\.)*"/g;
-const NOT_PLAIN_INTEGER = /[.eE]|\\d{16}|(?:^|[^\\d])-0(?![\\d])/;
-
-export function decodeJson(text: string): unknown {
-  if (!text.includes('"__proto__"') && !NOT_PLAIN_INTEGER.test(text.replace(STRINGS, '""'))) {
-    return JSON.parse(text);
-  }
-  return decodeJsonExact(text);
-}
-`,
-  );
-};
-
 const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 export const LEVERS = [
-  {
-    name: 'no-inline-requires',
-    what: "Metro's inlineRequires turned off again (the app's metro.config.js has it on)",
-    patches: [noInlineRequires],
-  },
   {
     name: 'tree-shaking',
     what: "Expo's tree shaking at export (EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1)",
@@ -174,15 +66,9 @@ export const LEVERS = [
     env: TREE_SHAKING,
   },
   {
-    name: 'one-icon-family',
-    what: "import MaterialIcons from '@expo/vector-icons/MaterialIcons' (app code), and Paper's own MaterialCommunityIcons left out (metro.config.js resolver)",
-    patches: [oneIconFamily, noPaperIconSet],
-  },
-  {
-    name: 'lazy-pages',
-    what: 'pages other than welcome and login loaded on first use with React.lazy (app code)',
-    patches: [lazyPages],
-    journeys: [10],
+    name: 'no-paper-icon-set',
+    what: "Paper's own MaterialCommunityIcons left out (metro.config.js resolver)",
+    patches: [noPaperIconSet],
   },
   {
     name: 'articles-set-once',
@@ -191,38 +77,10 @@ export const LEVERS = [
     journeys: [10_000],
   },
   {
-    name: 'json-fast-path',
-    what: 'decodeJson: JSON.parse when all numbers are plain safe integers (app code)',
-    patches: [jsonFastPath],
-    journeys: [10_000],
-  },
-  {
     name: 'tabs-on-first-visit',
     what: 'MainView: a tab page built when first selected, then kept (app code)',
     patches: [tabsOnFirstVisit],
     journeys: [10, 10_000],
-  },
-  {
-    name: 'memo-tab-pages',
-    what: 'MainView: kept tab pages memoised, so a switch does not build them again (app code)',
-    patches: [memoTabPages],
-    journeys: [10],
-    smooth: true,
-  },
-  {
-    name: 'recommended',
-    what: 'tree-shaking, one-icon-family, articles-set-once, json-fast-path, tabs-on-first-visit and memo-tab-pages together',
-    patches: [
-      oneIconFamily,
-      noPaperIconSet,
-      articlesSetOnce,
-      jsonFastPath,
-      tabsOnFirstVisit,
-      memoTabPages,
-    ],
-    env: TREE_SHAKING,
-    journeys: [10, 10_000],
-    smooth: true,
   },
 ];
 
@@ -252,7 +110,13 @@ export async function runLevers({
       }
       const web = join(work, `web-${lever.name}`);
       try {
-        await exportWeb(dir, web, { EXPO_PUBLIC_API_ORIGIN: origin, ...(lever.env ?? {}) });
+        await expoExport({
+          projectDir: dir,
+          outDir: web,
+          origin,
+          env: lever.env,
+          quiet: true,
+        });
       } catch (e) {
         return { lever, skipped: `build failed: ${e.message.split('\n').slice(-3).join(' ')}` };
       }
@@ -328,7 +192,7 @@ export async function runLevers({
                   email: 'demo@orvanti.id',
                   password: demoPassword,
                   backend: server,
-                  smooth: lever.smooth && n === 10 ? 'tabs' : false,
+                  smooth: false,
                 }),
               );
             }
@@ -338,13 +202,6 @@ export async function runLevers({
             heap: pairwise(col(ja, 'heap'), col(jb, 'heap')),
             variant: ja,
           };
-          if (lever.smooth && n === 10) {
-            const tabs = (list, key) => median(list.map((r) => r.tabs[key]));
-            row.tabs = {
-              share: [tabs(ja, 'share'), tabs(jb, 'share')],
-              max: [tabs(ja, 'max'), tabs(jb, 'max')],
-            };
-          }
         }
         // the variant's own scale ratios, where it was run with both lists
         const [small, large] = [row.journeys[10]?.variant, row.journeys[10_000]?.variant];
@@ -382,20 +239,16 @@ function leverTable(rows, refSizes) {
   const header =
     '| lever | entry gzip KiB (app: ' +
     format(refSizes.entryGzip, 'KiB') +
-    ') | title painted | LOGIN takes a tap | JS heap, login screen open | push to first card, 10 | push to first card, 10,000 | JS heap, 10,000 | its own 10,000 / 10: push, JS heap | tab switches: frames > 20 ms, longest (app) |';
-  const lines = [header, '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|'];
-  const tabs = (t) =>
-    t
-      ? `${format(t.share[0], '%')} %, ${format(t.max[0], 'ms')} ms (${format(t.share[1], '%')} %, ${format(t.max[1], 'ms')} ms)`
-      : '-';
+    ') | title painted | LOGIN takes a tap | JS heap, login screen open | push to first card, 10 | push to first card, 10,000 | JS heap, 10,000 | its own 10,000 / 10: push, JS heap |';
+  const lines = [header, '|---|---:|---:|---:|---:|---:|---:|---:|---:|'];
   for (const r of rows) {
     if (r.skipped) {
-      lines.push(`| ${r.lever.name} | skipped: ${r.skipped} | | | | | | | | |`);
+      lines.push(`| ${r.lever.name} | skipped: ${r.skipped} | | | | | | | |`);
       continue;
     }
     const gzip = `${format(r.gzip, 'KiB')}${r.totalGzip !== r.gzip ? ` (+${format(r.totalGzip - r.gzip, 'KiB')} later)` : ''}`;
     lines.push(
-      `| ${r.lever.name} | ${gzip} | ${ratio(r.title)} | ${ratio(r.tap)} | ${ratio(r.heap)} | ${ratio(r.journeys[10]?.push)} | ${ratio(r.journeys[10_000]?.push)} | ${ratio(r.journeys[10_000]?.heap)} | ${r.scale ? `${format(r.scale.push.median, 'x')}, ${format(r.scale.heap.median, 'x')}` : '-'} | ${tabs(r.tabs)} |`,
+      `| ${r.lever.name} | ${gzip} | ${ratio(r.title)} | ${ratio(r.tap)} | ${ratio(r.heap)} | ${ratio(r.journeys[10]?.push)} | ${ratio(r.journeys[10_000]?.push)} | ${ratio(r.journeys[10_000]?.heap)} | ${r.scale ? `${format(r.scale.push.median, 'x')}, ${format(r.scale.heap.median, 'x')}` : '-'} |`,
     );
   }
   const what = rows.map((r) => `- ${r.lever.name}: ${r.lever.what}`).join('\n');

@@ -1,4 +1,5 @@
 // One run of each kind of measurement, each in a fresh browser context.
+import { gzip } from './build.mjs';
 import { freshPage, heapAndNodes, probeState, waitForPaint } from './browser.mjs';
 
 const TITLE = 'ORVANTI';
@@ -84,6 +85,40 @@ export async function idleRun(browser, url) {
   }
 }
 
+/**
+ * Records every script the page fetches; `gzip()` then sums their bodies gzipped
+ * (-9, each on its own) once the network has been quiet.
+ */
+function recordScripts(page) {
+  const bodies = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script' && response.ok())
+      bodies.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  return {
+    async gzip() {
+      await page.waitForLoadState('networkidle');
+      return (await Promise.all(bodies)).reduce((n, body) => n + gzip(body), 0);
+    },
+  };
+}
+
+/** A baseline's whole journey: welcome, LOGIN, the next screen; the JS it fetched. */
+export async function baselineJourney(browser, url) {
+  const { context, page, errors } = await freshPage(browser);
+  try {
+    const scripts = recordScripts(page);
+    await page.goto(url);
+    await page.getByText(BUTTON, { exact: true }).click();
+    await page.getByText(AFTER_TAP).first().waitFor({ timeout: 10_000 });
+    const scriptGzip = await scripts.gzip();
+    if (errors.length) throw errors[0];
+    return { scriptGzip };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Runs of consecutive frames in which the carousel moved: [first, last] indexes. */
 export function motionSegments(frames, stillAfter = 3) {
   const segments = [];
@@ -160,12 +195,13 @@ async function tabSmoothness(page) {
 /**
  * Welcome -> login -> sign-in (timed from the press to the success dialog's title
  * painted) -> Escape, which closes the dialog and thereby pushes "/main" -> the first
- * article card painted; then heap and elements once the list has loaded, and, when
- * asked, the frames during carousel advances and tab switches.
+ * article card painted; then heap and elements once the list has loaded, the JS fetched
+ * by then, and, when asked, the frames during carousel advances and tab switches.
  */
 export async function journeyRun(browser, url, { email, password, backend, smooth }) {
   const { context, page, cdp, errors } = await freshPage(browser);
   try {
+    const scripts = recordScripts(page);
     await page.goto(url);
     await page.getByText(BUTTON, { exact: true }).click();
     await page.getByLabel('Username').fill(email);
@@ -196,6 +232,7 @@ export async function journeyRun(browser, url, { email, password, backend, smoot
       push: card - pushed.stamp,
       heap,
       nodes,
+      scriptGzip: await scripts.gzip(),
     };
     // smooth: true for both, 'tabs' for the tab switches alone
     if (smooth === true) result.carousel = await carouselSmoothness(page, 3);

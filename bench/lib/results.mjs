@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { ROOT } from './build.mjs';
 
-export function writeResults({ table, runs, machine, seconds, levers = '', notes = '' }) {
+export function writeResults({ table, runs, lighthouseRuns, machine, seconds, levers = '' }) {
   const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
   const text = `# Benchmark results
 
 Measured by \`npm run bench -- --write\` on ${date} UTC; ${machine}; ${runs} runs per figure,
-the whole run took ${Math.round(seconds)} s. What the figures mean: bench/README.md.
+Lighthouse ${lighthouseRuns}; the whole run took ${Math.round(seconds)} s. What the figures mean: bench/README.md.
 
 ${table}
-${levers ? `\n## Levers (\`--levers\`)\n\n${levers}\n` : ''}${notes}`;
+${levers ? `\n## Levers (\`--levers\`)\n\n${levers}\n` : ''}`;
   writeFileSync(join(ROOT, 'bench', 'RESULTS.md'), text);
 }

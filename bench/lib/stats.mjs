@@ -26,6 +26,8 @@ const UNITS = {
   us: (x) => (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(2)),
   KiB: (x) => (x / 1024).toFixed(1),
   MiB: (x) => (x / 1024 / 1024).toFixed(2),
+  MB: (x) => (x / 1e6).toFixed(2),
+  score: (x) => x.toFixed(0),
   count: (x) => x.toFixed(0),
   '%': (x) => (x * 100).toFixed(1),
   x: (x) => x.toFixed(2),

@@ -8,7 +8,6 @@ import { AccountStore, KEY_API_USER } from '../../src/app/data/account_store';
 import { Article } from '../../src/app/data/article';
 import { Akun, User } from '../../src/app/data/user';
 import { decodeJson, isJsonObject } from '../../src/platform/json';
-import { decodeJsonFastPath } from './json_fast_path';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const [answerPath] = process.argv.slice(2);
@@ -53,16 +52,12 @@ async function main(): Promise<void> {
   const stored = JSON.stringify(new Akun(fullUser()).toJson());
   const answer = readFileSync(answerPath!, 'utf8');
   const articleCount = (JSON.parse(answer) as { data: unknown[] }).data.length;
-  if (JSON.stringify(decodeJsonFastPath(answer)) !== JSON.stringify(decodeJson(answer))) {
-    throw new Error('the fast path read the answer differently');
-  }
 
   const readObject: number[] = [];
   const parseAndRead: number[] = [];
   const decode: number[] = [];
   const parse: number[] = [];
   const decodeAndRead: number[] = [];
-  const fastPath: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     readObject.push(perCall(() => AccountStore.readObject(KEY_API_USER, readAccount), 40));
     // the same work with the engine's own reader, for scale
@@ -71,7 +66,6 @@ async function main(): Promise<void> {
     );
     decode.push(perCall(() => decodeJson(answer), 150) / 1000);
     parse.push(perCall(() => JSON.parse(answer), 150) / 1000);
-    fastPath.push(perCall(() => decodeJsonFastPath(answer), 150) / 1000);
     decodeAndRead.push(
       perCall(() => {
         const body = decodeJson(answer);
@@ -89,7 +83,6 @@ async function main(): Promise<void> {
       decodeMs: decode,
       parseMs: parse,
       decodeAndReadMs: decodeAndRead,
-      fastPathMs: fastPath,
     }),
   );
 }

@@ -1,9 +1,10 @@
+import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 // One screen of text with a title and a button, so that the benchmark can time the
 // same two moments as on the app's welcome screen: title painted, button taking a tap.
-export function App() {
+function App() {
   const [pressed, setPressed] = useState(false);
   return (
     <View style={styles.page}>
@@ -22,3 +23,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 24, width: 250, padding: 12, borderRadius: 24, backgroundColor: '#EC812F' },
   label: { color: '#fff', fontWeight: '700', textAlign: 'center' },
 });
+
+registerRootComponent(App);
