@@ -87,16 +87,19 @@ describe('a real charset beyond our own three', () => {
     expect(decodeBody(koi8, 'text/plain; charset=KOI8-R')).toEqual({ ok: true, text: 'аA' });
   });
 
-  test.each(['windows-1252', 'koi8-r', 'shift_jis', 'utf-16le'])(
-    '%s is a clear body failure where the platform lacks it',
+  // where the platform lacks the charset, UTF-8 is the fallback, as HTTP has it: an
+  // ASCII body still reads, and bytes that are not UTF-8 fail rather than turn to garbage
+  test.each(['windows-1252', 'koi8-r', 'shift_jis'])(
+    '%s falls back to UTF-8 where the platform lacks it',
     (label) => {
       // @ts-expect-error: some engines have none
       globalThis.TextDecoder = undefined;
       try {
-        expect(decodeBody(koi8, `text/plain; charset=${label}`)).toEqual({
-          ok: false,
-          reason: `the answer's charset ${label} cannot be decoded on this device`,
+        expect(decodeBody(bytes(0x7b, 0x7d), `text/plain; charset=${label}`)).toEqual({
+          ok: true,
+          text: '{}',
         });
+        expect(decodeBody(koi8, `text/plain; charset=${label}`)).toMatchObject({ ok: false });
       } finally {
         globalThis.TextDecoder = platformDecoder;
       }

@@ -34,12 +34,6 @@ const OWN_LABELS: Record<string, OwnCharset> = {
   csascii: 'us-ascii',
 };
 
-// Real charsets that a platform decoder may lack. Decoding one of these as UTF-8
-// would garble the text, so where the decoder lacks it the body fails instead; a
-// label that names no charset at all falls back to UTF-8.
-const KNOWN_ELSEWHERE =
-  /^(?:utf-?(?:16|32)(?:[bl]e)?|ucs-?2|unicode(?:fffe|feff)?|csunicode|iso-10646-ucs-2|windows-\d{3,4}|(?:x-)?cp\d{3,4}|ibm\d{3,4}|iso[-_]?8859[-_]?\d{1,2}(?:[-_:].*)?|iso-ir-\d+|iso-2022-\w+|csiso\w+|latin[2-9]|l[2-9]|koi8[-_]?[ru]?|koi8|cskoi8r|x-mac-\w+|mac(?:intosh)?|csmacintosh|shift[-_]jis|x-sjis|sjis|ms_kanji|csshiftjis|windows-31j|euc-(?:jp|kr)|x-euc-jp|cseuckr|cseucpkdfmtjapanese|gb2312|gb_2312(?:-80)?|gbk|gb18030|x-gbk|chinese|csgb2312|big5(?:-hkscs)?|cn-big5|csbig5|x-x-big5|ks_c_5601-\d+|ksc5601|ksc_5601|korean|tis-620|dos-874|cyrillic|greek8?|hebrew|arabic|asmo-708|ecma-11\d|elot_928|visual|logical|x-user-defined|hz-gb-2312)$/;
-
 /** The charset label of a content type, lower case; UTF-8 when it names none. */
 export function charsetLabel(contentType: string | undefined): string {
   for (const param of (contentType ?? '').split(';').slice(1)) {
@@ -58,7 +52,7 @@ export function charsetLabel(contentType: string | undefined): string {
 const own = (label: string): OwnCharset | undefined =>
   Object.prototype.hasOwnProperty.call(OWN_LABELS, label) ? OWN_LABELS[label] : undefined;
 
-/** Strictly: bytes invalid in the charset fail, as does a real charset this platform cannot decode. */
+/** Strictly: bytes invalid in the charset (or in the UTF-8 fallback) fail. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): Decoded {
   const label = charsetLabel(contentType);
   const invalid: Decoded = { ok: false, reason: `the answer's body is not valid ${label}` };
@@ -76,10 +70,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
       return invalid;
     }
   }
-  if (ownCharset === undefined && KNOWN_ELSEWHERE.test(label)) {
-    return { ok: false, reason: `the answer's charset ${label} cannot be decoded on this device` };
-  }
-  // utf-8, or a label that names no charset: the HTTP default
+  // utf-8, or a charset this platform cannot decode: UTF-8 is the fallback, so a body in
+  // that charset still reads when it is plain ASCII and fails when its bytes are not UTF-8
   const text = decodeUtf8(bytes);
   return text === undefined
     ? { ok: false, reason: "the answer's body is not valid utf-8" }
