@@ -11,3 +11,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The preset's native mock calls itself React Native 1000.0; report the installed
+// version, so libraries that branch on it take the app's own path (React Navigation's
+// stack leaves the deprecated InteractionManager alone from 0.82 on).
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+require('react-native').Platform.constants.reactNativeVersion = {
+  major,
+  minor,
+  patch,
+  prerelease: undefined,
+};

@@ -14,9 +14,18 @@ async function start() {
   await act(() => main());
 }
 
+// Fake timers: the spinner and the carousel would otherwise animate on real timers,
+// outside act(), for as long as the test runs.
 beforeEach(async () => {
+  jest.useFakeTimers();
   await resetApp();
   AccountStore.resetForTests();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('start-up', () => {
@@ -29,10 +38,16 @@ describe('start-up', () => {
     ['with an account', 's:{"user":{"email":"a@b.id"}}'],
     ['without an account', null],
   ])('the stored flag opens the tab shell %s', async (_name, account) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await AsyncStorage.setItem('orvanti.isLogin', 'b:true');
     if (account) await AsyncStorage.setItem('orvanti.apiuser', account);
     await start();
     expect(Nav.currentRoute).toBe('/main');
+    // Without an account the home header shows an empty member and says why.
+    const missing = log.mock.calls.some(
+      ([line]) => line === 'HomeView: no member is stored under "apiuser"',
+    );
+    expect(missing).toBe(account === null);
   });
 
   test('a store that cannot be opened still starts, signed out', async () => {

@@ -195,7 +195,7 @@ export type FieldValues<T extends FieldTable> = {
 };
 
 /** Reads every field of the table in its order; the first of a wrong kind throws. */
-export function readFields<T extends FieldTable>(
+function readFields<T extends FieldTable>(
   obj: Record<string, unknown>,
   record: string,
   table: T,
@@ -206,7 +206,7 @@ export function readFields<T extends FieldTable>(
 }
 
 /** A new map with every field of the table in its order, an absent one as null. */
-export function writeFields<T extends FieldTable>(
+function writeFields<T extends FieldTable>(
   values: FieldValues<T>,
   table: T,
 ): Record<string, unknown> {
@@ -215,13 +215,32 @@ export function writeFields<T extends FieldTable>(
   return out;
 }
 
-/** Copies the table's fields onto a record under construction, in table order. */
-export function assignFields<T extends FieldTable>(
-  target: FieldValues<T>,
-  values: FieldValues<T>,
-  table: T,
-): void {
-  for (const [name] of table) {
-    (target as Record<string, unknown>)[name] = (values as Record<string, unknown>)[name];
+/** The class that `fieldRecord` gives: the table's fields, `fromJson` and `toJson`. */
+export interface FieldRecordClass<T extends FieldTable> {
+  new (fields?: FieldValues<T>): FieldValues<T> & { toJson(): Record<string, unknown> };
+  /** Reads the fields in table order; the first of a wrong kind throws a `TypeError`. */
+  fromJson<R>(this: new (fields: FieldValues<T>) => R, obj: Record<string, unknown>): R;
+}
+
+/**
+ * The base class of a plain data record described by `table`: a field per entry,
+ * absent ones undefined; `fromJson` reads strictly and `toJson` writes every field in
+ * table order, absent ones as null. `record` names the record in type errors.
+ */
+export function fieldRecord<T extends FieldTable>(record: string, table: T): FieldRecordClass<T> {
+  class FieldRecord {
+    constructor(fields: FieldValues<T> = {}) {
+      const values = fields as Record<string, unknown>;
+      for (const [name] of table) (this as Record<string, unknown>)[name] = values[name];
+    }
+
+    static fromJson<R>(this: new (fields: FieldValues<T>) => R, obj: Record<string, unknown>): R {
+      return new this(readFields(obj, record, table));
+    }
+
+    toJson(): Record<string, unknown> {
+      return writeFields(this as FieldValues<T>, table);
+    }
   }
+  return FieldRecord as unknown as FieldRecordClass<T>;
 }

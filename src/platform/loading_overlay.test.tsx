@@ -1,15 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FADE_MS, LOADING_LABEL, LoadingOverlay } from './loading_overlay';
 import { LoadingOverlayHost } from './loading_overlay_view';
-import { resetMessageDialogsForTests, showMessageDialog } from './message_dialog';
+import { showMessageDialog } from './message_dialog';
 import { MessageDialogHost } from './message_dialog_view';
-import { Nav } from './navigation';
-import { RouteStack } from './route_stack';
+import { setUpHostTests } from '@/test_support/host_tests';
+import { takesTouches } from '@/test_support/touches';
 
 /** The app root's arrangement: the screen and the dialog host inside the overlay host. */
 function renderApp(onScreenPress = jest.fn()) {
@@ -32,19 +31,6 @@ function advance(ms: number) {
 
 const box = () => screen.queryByRole('progressbar', { name: LOADING_LABEL });
 
-/** Whether a touch on the element's own area lands on it, by the platform's pointerEvents rules. */
-function takesTouches(element: ReactTestInstance): boolean {
-  const pointerEvents = (el: ReactTestInstance) =>
-    el.props.pointerEvents ?? StyleSheet.flatten(el.props.style)?.pointerEvents;
-  const own = pointerEvents(element);
-  if (own === 'none' || own === 'box-none') return false;
-  for (let el = element.parent; el; el = el.parent) {
-    const inherited = pointerEvents(el);
-    if (inherited === 'none' || inherited === 'box-only') return false;
-  }
-  return true;
-}
-
 /** Host elements in drawing order: later ones are drawn above earlier ones. */
 function drawingOrder(): ReactTestInstance[] {
   const out: ReactTestInstance[] = [];
@@ -56,26 +42,15 @@ function drawingOrder(): ReactTestInstance[] {
   return out;
 }
 
-// The header symbol's icon font loads once, here, not in the middle of a test.
-beforeAll(() => MaterialIcons.loadFont());
+setUpHostTests();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  RouteStack.reset();
-  Nav.start('/home');
-  resetMessageDialogsForTests();
-  LoadingOverlay.resetForTests();
   LoadingOverlay.configure({
     style: 'custom',
     boxColor: '#FFFFFF',
     spinnerColor: '#E47D23',
     dismissOnTap: false,
   });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('showing and dismissing', () => {
@@ -147,7 +122,7 @@ describe('touches', () => {
   ])('a tap on the box with dismissOnTap %s leaves it up: %s', async (dismissOnTap, staysUp) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const onScreenPress = renderApp();
-    LoadingOverlay.configure({ dismissOnTap });
+    act(() => LoadingOverlay.configure({ dismissOnTap }));
     act(() => LoadingOverlay.show());
     const target = box()!;
     expect(takesTouches(target)).toBe(true);

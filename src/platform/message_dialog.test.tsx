@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { ScrollView } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import {
@@ -9,12 +7,13 @@ import {
   DIALOG_TRANSITION_MS,
   DismissReason,
   MessageDialogOptions,
-  resetMessageDialogsForTests,
   showMessageDialog,
 } from './message_dialog';
 import { MessageDialogHost } from './message_dialog_view';
 import { Nav } from './navigation';
 import { RouteStack } from './route_stack';
+import { setUpHostTests } from '@/test_support/host_tests';
+import { takesTouches } from '@/test_support/touches';
 
 function renderHost() {
   return render(
@@ -51,35 +50,9 @@ function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-/** Whether a touch on the element's own area lands on it, by the platform's pointerEvents rules. */
-function takesTouches(element: ReactTestInstance): boolean {
-  const pointerEvents = (el: ReactTestInstance) =>
-    el.props.pointerEvents ?? StyleSheet.flatten(el.props.style)?.pointerEvents;
-  const own = pointerEvents(element);
-  if (own === 'none' || own === 'box-none') return false;
-  for (let el = element.parent; el; el = el.parent) {
-    const inherited = pointerEvents(el);
-    if (inherited === 'none' || inherited === 'box-only') return false;
-  }
-  return true;
-}
-
 const dialogRoutes = () => RouteStack.entries.filter((e) => e.kind === 'dialog');
 
-// The header symbol's icon font loads once, here, not in the middle of a test.
-beforeAll(() => MaterialIcons.loadFont());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  RouteStack.reset();
-  Nav.start('/home');
-  resetMessageDialogsForTests();
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+setUpHostTests();
 
 type Closer = (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void;
 

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
@@ -56,6 +57,9 @@ async function renderRoot(initialRoute = '/a') {
 }
 
 const pages = () => RouteStack.entries.filter((e) => e.kind === 'page').map((e) => e.name);
+
+// The dialog symbol's icon font loads once, here, not in the middle of a test.
+beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

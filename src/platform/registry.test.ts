@@ -1,5 +1,5 @@
 import { Controller } from './controller';
-import { Registry } from './registry';
+import { find, lazyPut, Registry } from './registry';
 import { RouteStack } from './route_stack';
 
 class Probe extends Controller {
@@ -44,10 +44,10 @@ afterEach(() => jest.useRealTimers());
 describe('controller registry', () => {
   test('one controller for several lookups; onInit now, onReady at the end of the frame', () => {
     RouteStack.pushPage('/main');
-    Registry.lazyPut(Probe, () => new Probe());
-    const first = Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    const first = find(Probe);
     expect(first.events).toEqual(['init']);
-    expect(Registry.find(Probe)).toBe(first);
+    expect(find(Probe)).toBe(first);
     endFrame();
     expect(first.events).toEqual(['init', 'ready']);
     expect(Probe.created).toBe(1);
@@ -65,9 +65,9 @@ describe('controller registry', () => {
       }
     }
     RouteStack.pushPage('/main');
-    Registry.lazyPut(Forgetful, () => new Forgetful());
-    const forgetful = Registry.find(Forgetful);
-    Registry.find(Forgetful);
+    lazyPut(Forgetful, () => new Forgetful());
+    const forgetful = find(Forgetful);
+    find(Forgetful);
     endFrame();
     endFrame();
     expect(forgetful.events).toEqual(['init', 'ready']);
@@ -76,24 +76,22 @@ describe('controller registry', () => {
   test('registration is lazy and a second registration is dropped', () => {
     const factoryA = jest.fn(() => new Probe());
     const factoryB = jest.fn(() => new Probe());
-    Registry.lazyPut(Probe, factoryA);
-    Registry.lazyPut(Probe, factoryB);
+    lazyPut(Probe, factoryA);
+    lazyPut(Probe, factoryB);
     expect(factoryA).not.toHaveBeenCalled();
-    Registry.find(Probe);
+    find(Probe);
     expect(factoryA).toHaveBeenCalledTimes(1);
     expect(factoryB).not.toHaveBeenCalled();
   });
 
   test('an unregistered type fails loudly', () => {
-    expect(() => Registry.find(Other)).toThrow(
-      "Other is not registered: did the route's binding run?",
-    );
+    expect(() => find(Other)).toThrow("Other is not registered: did the route's binding run?");
   });
 
   test('a disposed route deletes its controllers at the end of the frame, onClose once', () => {
     const page = RouteStack.pushPage('/profile');
-    Registry.lazyPut(Probe, () => new Probe());
-    const probe = Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    const probe = find(Probe);
     endFrame();
 
     Registry.disposeRoute(page.id);
@@ -101,7 +99,7 @@ describe('controller registry', () => {
     endFrame();
     expect(probe.events).toEqual(['init', 'ready', 'close']);
     expect(probe.closed).toBe(true);
-    expect(() => Registry.find(Probe)).toThrow(/not registered/);
+    expect(() => find(Probe)).toThrow(/not registered/);
 
     // Disposing again finds nothing left to close.
     Registry.disposeRoute(page.id);
@@ -111,13 +109,13 @@ describe('controller registry', () => {
 
   test('a deleted type is found again only after a binding registers it anew', () => {
     const page = RouteStack.pushPage('/main');
-    Registry.lazyPut(Probe, () => new Probe());
-    const old = Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    const old = find(Probe);
     Registry.deleteLinked(page.id);
 
     RouteStack.pushPage('/main');
-    Registry.lazyPut(Probe, () => new Probe());
-    const fresh = Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    const fresh = find(Probe);
     expect(fresh).not.toBe(old);
     expect(Probe.created).toBe(2);
   });
@@ -125,12 +123,12 @@ describe('controller registry', () => {
   test('a controller is linked to the reported top route at its first lookup', () => {
     const main = RouteStack.pushPage('/main');
     const profile = RouteStack.pushPage('/profile');
-    Registry.lazyPut(Probe, () => new Probe());
-    Registry.lazyPut(Other, () => new Other());
-    Registry.find(Probe); // while /profile is on top
+    lazyPut(Probe, () => new Probe());
+    lazyPut(Other, () => new Other());
+    find(Probe); // while /profile is on top
 
     RouteStack.remove(profile.id);
-    Registry.find(Other); // /main is the reported top again
+    find(Other); // /main is the reported top again
     Registry.deleteLinked(main.id);
     expect(Registry.isRegistered(Other)).toBe(false);
     expect(Registry.isRegistered(Probe)).toBe(true);
@@ -141,8 +139,8 @@ describe('controller registry', () => {
   test('a controller first found under a dialog is tied to the dialog, whose removal deletes nothing', () => {
     const page = RouteStack.pushPage('/profile');
     const dialog = RouteStack.pushDialog('dialog', () => {});
-    Registry.lazyPut(Probe, () => new Probe());
-    Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    find(Probe);
     RouteStack.remove(dialog.id);
     expect(RouteStack.reportedTop?.id).toBe(page.id);
 
@@ -154,8 +152,8 @@ describe('controller registry', () => {
     const page = RouteStack.pushPage('/profile');
     const dialog = RouteStack.pushDialog('dialog', () => {});
     RouteStack.remove(dialog.id);
-    Registry.lazyPut(Probe, () => new Probe());
-    Registry.find(Probe);
+    lazyPut(Probe, () => new Probe());
+    find(Probe);
     Registry.deleteLinked(page.id);
     expect(Registry.isRegistered(Probe)).toBe(false);
   });

@@ -26,35 +26,36 @@ function link(routeId: string | undefined, key: Key): void {
   routeLinks.set(routeId, keys);
 }
 
-export const Registry = {
-  /** Stores a factory; a second registration of the same type is dropped. */
-  lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-    if (registrations.has(type)) return;
-    registrations.set(type, { factory, started: false });
-  },
+/** Stores a factory; a second registration of the same type is dropped. */
+export function lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
+  if (registrations.has(type)) return;
+  registrations.set(type, { factory, started: false });
+}
 
+/** The one instance of `type`, created and started on the first lookup. */
+export function find<T extends Controller>(type: ControllerType<T>): T {
+  const registration = registrations.get(type);
+  if (!registration) {
+    throw new Error(`${typeName(type)} is not registered: did the route's binding run?`);
+  }
+  if (!registration.started) {
+    registration.instance ??= registration.factory();
+    const instance = registration.instance;
+    if (!instance.initialized) {
+      instance.onInit();
+      instance.initialized = true;
+      endOfFrame(() => instance.onReady());
+    }
+    registration.started = true;
+    link(RouteStack.reportedTop?.id, type);
+  }
+  return registration.instance as T;
+}
+
+/** The registry's bookkeeping beside `lazyPut` and `find`: route disposal and test support. */
+export const Registry = {
   isRegistered(type: Key): boolean {
     return registrations.has(type);
-  },
-
-  /** The one instance of `type`, created and started on the first lookup. */
-  find<T extends Controller>(type: ControllerType<T>): T {
-    const registration = registrations.get(type);
-    if (!registration) {
-      throw new Error(`${typeName(type)} is not registered: did the route's binding run?`);
-    }
-    if (!registration.started) {
-      registration.instance ??= registration.factory();
-      const instance = registration.instance;
-      if (!instance.initialized) {
-        instance.onInit();
-        instance.initialized = true;
-        endOfFrame(() => instance.onReady());
-      }
-      registration.started = true;
-      link(RouteStack.reportedTop?.id, type);
-    }
-    return registration.instance as T;
   },
 
   /**
@@ -88,11 +89,3 @@ export const Registry = {
     routeLinks.clear();
   },
 };
-
-export function find<T extends Controller>(type: ControllerType<T>): T {
-  return Registry.find(type);
-}
-
-export function lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-  Registry.lazyPut(type, factory);
-}

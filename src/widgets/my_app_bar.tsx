@@ -15,10 +15,7 @@ const LOGO = require('../../assets/images/logo_screen.png');
 
 /** The app bars of the screens that have one. */
 export class MyAppBar {
-  /** Preferred height of `bar1`; its width takes whatever it is given. */
-  static readonly preferredHeight = BAR_HEIGHT;
-
-  /** The profile screen's bar: back arrow, "PROFILE" centred, the logo at the end. */
+  /** The profile screen's bar, 50 high: back arrow, "PROFILE" centred, the logo at the end. */
   static bar1(): ReactElement {
     return <Bar1 />;
   }

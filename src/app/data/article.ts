@@ -1,4 +1,4 @@
-import { assignFields, type FieldValues, readFields, writeFields } from '@/platform/json';
+import { type FieldValues, fieldRecord } from '@/platform/json';
 
 /** An article's fields as the backend names them, in the order they are read and written. */
 const ARTICLE_FIELDS = [
@@ -16,23 +16,5 @@ const ARTICLE_FIELDS = [
 
 export type ArticleFields = FieldValues<typeof ARTICLE_FIELDS>;
 
-// Merged with the class below: it gives the class the table's fields as typed properties.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Article extends ArticleFields {}
-
 /** One news article as the backend sent it; an absent field is undefined. */
-export class Article {
-  constructor(fields: ArticleFields = {}) {
-    assignFields(this, fields, ARTICLE_FIELDS);
-  }
-
-  /** The first field of a wrong kind throws a `TypeError` naming it. */
-  static fromJson(obj: Record<string, unknown>): Article {
-    return new Article(readFields(obj, 'Article', ARTICLE_FIELDS));
-  }
-
-  /** All ten keys, absent ones as null. */
-  toJson(): Record<string, unknown> {
-    return writeFields(this, ARTICLE_FIELDS);
-  }
-}
+export class Article extends fieldRecord('Article', ARTICLE_FIELDS) {}

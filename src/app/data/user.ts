@@ -1,10 +1,4 @@
-import {
-  assignFields,
-  type FieldValues,
-  readField,
-  readFields,
-  writeFields,
-} from '@/platform/json';
+import { type FieldValues, fieldRecord, readField } from '@/platform/json';
 
 /** The member's fields as the backend names them, in the order they are read and written. */
 const USER_FIELDS = [
@@ -26,26 +20,8 @@ const USER_FIELDS = [
 
 export type UserFields = FieldValues<typeof USER_FIELDS>;
 
-// Merged with the class below: it gives the class the table's fields as typed properties.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface User extends UserFields {}
-
 /** The member as the backend sent it; an absent field is undefined. */
-export class User {
-  constructor(fields: UserFields = {}) {
-    assignFields(this, fields, USER_FIELDS);
-  }
-
-  /** The first field of a wrong kind throws a `TypeError` naming it. */
-  static fromJson(obj: Record<string, unknown>): User {
-    return new User(readFields(obj, 'User', USER_FIELDS));
-  }
-
-  /** All fourteen keys, absent ones as null. */
-  toJson(): Record<string, unknown> {
-    return writeFields(this, USER_FIELDS);
-  }
-}
+export class User extends fieldRecord('User', USER_FIELDS) {}
 
 /** The signed-in account. */
 export class Akun {

@@ -7,5 +7,3 @@ export const Routes = {
   KEMITRAAN: '/kemitraan',
   PROFILE: '/profile',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -112,11 +112,11 @@ describe('the tab shell', () => {
     await openShell();
     const first = find(MainController);
     await user.press(tab('Produk'));
-    Nav.offAllNamed(Routes.AWAL);
+    act(() => Nav.offAllNamed(Routes.AWAL));
     // in steps: each act lets React unmount what the last timers finished
     for (let i = 0; i < 5; i++) await advance(PAGE_TRANSITION_MS);
     expect(first.closed).toBe(true);
-    Nav.toNamed(Routes.MAIN);
+    act(() => Nav.toNamed(Routes.MAIN));
     await advance(PAGE_TRANSITION_MS);
     expect(find(MainController)).not.toBe(first);
     expect(selectedTabs()).toEqual(['Beranda']);

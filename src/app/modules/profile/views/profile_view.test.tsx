@@ -63,9 +63,6 @@ async function settleRoutes() {
 const dialog = () => screen.queryByTestId('message-dialog');
 const storedMember = () =>
   AccountStore.readObject(KEY_API_USER, (json) => Akun.fromJson(json))?.user?.email;
-const profileLookups = (find: jest.SpyInstance) =>
-  find.mock.calls.filter(([type]) => type === ProfileController).length;
-
 describe('the profile screen', () => {
   test('shows the member, the table and the two menu cards', async () => {
     await openProfile();
@@ -89,12 +86,13 @@ describe('the profile screen', () => {
   });
 
   test('opening and leaving without a card tap creates no ProfileController', async () => {
-    const find = jest.spyOn(Registry, 'find');
+    // A first lookup creates and starts the controller, so no onInit means none was made.
+    const created = jest.spyOn(ProfileController.prototype, 'onInit');
     await openProfile();
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     await settleRoutes();
     expect(currentRoute()).toBe(Routes.MAIN);
-    expect(profileLookups(find)).toBe(0);
+    expect(created).not.toHaveBeenCalled();
   });
 
   test('the about dialog: two lines naming the app and its version, one Ok that only closes it', async () => {
