@@ -1,7 +1,20 @@
-// Two projects: plain Node for code that needs no React Native (records, the
-// HTTP client, the store, the backend), jest-expo for screens and components.
+// Plain Node for code that needs no React Native (records, the HTTP client, the
+// store, the backend); jest-expo for screens and components; jest-expo's ios and
+// android presets for the code that only the phone runs (*.native.test.ts).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const reactNativeTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',
+];
+
+const phone = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  moduleNameMapper: alias,
+  testMatch: ['<rootDir>/src/**/*.native.test.ts'],
+  transformIgnorePatterns: reactNativeTransformIgnore,
+});
 
 module.exports = {
   projects: [
@@ -9,7 +22,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleNameMapper: alias,
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backend/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/backend/test/**/*.test.ts',
+        '<rootDir>/scripts/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM file
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -17,13 +35,18 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      moduleNameMapper: alias,
+      moduleNameMapper: {
+        ...alias,
+        // Screen tests fake the backend at the global fetch, as the web build sends;
+        // the phone's transport has its own tests in the ios and android projects.
+        '^\\./http_transport$': '<rootDir>/src/platform/http_transport.ts',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',
-      ],
+      transformIgnorePatterns: reactNativeTransformIgnore,
     },
+    phone('ios'),
+    phone('android'),
   ],
 };

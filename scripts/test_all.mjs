@@ -24,6 +24,7 @@ step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 
 step('Android and iOS bundles (offline export)', 'node', ['scripts/native_export_check.mjs']);
+step('release and development manifests (Expo config)', 'node', ['scripts/expo_config_check.mjs']);
 
 const jestReport = join(work, 'jest.json');
 const jestOk = run('unit, screen and backend tests', 'npx', [

@@ -1,3 +1,5 @@
+import { checkHttpUrl } from '@/platform/url_check';
+
 /** The programme's server, used when the build names no other. */
 export const DEFAULT_ORIGIN = 'https://mitra.orvanti.id';
 
@@ -13,21 +15,12 @@ function originFromEnvironment(): string | undefined {
 }
 
 function checkedOrigin(origin: string): string {
-  let url: URL | undefined;
-  try {
-    // the URL parser alone would read "http:host" or "https:///host" as having a host
-    if (/^https?:\/\/[^/?#]/i.test(origin)) url = new URL(origin);
-  } catch {
-    url = undefined;
-  }
-  if (url === undefined || url.hostname === '') {
+  // our own check, not the platform's URL, which on the phone takes any text
+  const checked = checkHttpUrl(origin);
+  if (!checked.ok) {
     throw new ArgumentError(
-      `Config.origin: expected an absolute http or https URL with a host, got ${JSON.stringify(origin)}`,
+      `Config.origin: expected an absolute http or https URL with a host; ${checked.reason}`,
     );
-  }
-  // credentials would ride along in every request and in every logged URL
-  if (url.username !== '' || url.password !== '') {
-    throw new ArgumentError('Config.origin: must not hold a user name or password');
   }
   return origin;
 }

@@ -1,5 +1,10 @@
-// The app's only door to the network: the platform `fetch`, with our own time
-// limit for the answer's head and our own charset handling of the body.
+// The app's only door to the network: the platform's fetch (see http_transport),
+// our own URL check, our own time limit for the answer's head and our own charset
+// handling of the body, so every platform keeps the same limits and failures.
+
+import { decodeBody } from './charset';
+import { openExchange } from './http_transport';
+import { checkHttpUrl } from './url_check';
 
 /** How long the head of an answer (status line and headers) may take, from the start of the call. */
 export const HEAD_TIMEOUT_MS = 5000;
@@ -22,6 +27,24 @@ export interface HttpAnswer {
   bodyText: string;
 }
 
+/** What http.ts hands the platform's fetch. */
+export interface TransportInit {
+  method: HttpRequest['method'];
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+  signal: AbortSignal;
+}
+
+/** An answer whose head is in; its body is still to come. */
+export interface TransportHead {
+  status: number;
+  statusText: string;
+  /** In arrival order; a name may come more than once. */
+  headerPairs: readonly (readonly [string, string])[];
+  /** The whole body; rejects when it breaks off. */
+  readBody(): Promise<Uint8Array>;
+}
+
 export type HttpFailureKind =
   /** the request cannot be built, e.g. a URL text that does not parse */
   | 'unbuildable'
@@ -40,24 +63,20 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
   const problem = whyUnbuildable(request);
   if (problem !== undefined) return { ok: false, kind: 'unbuildable', description: problem };
 
-  // fetch resolves once the head is in, so the timer covers connecting, sending
-  // and waiting for the head, and leaves the body without a limit
+  // the transport resolves once the head is in, so the timer covers connecting,
+  // sending and waiting for the head, and leaves the body without a limit
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
   }, limit);
-  let response: Response;
+  let head: TransportHead;
   try {
-    response = await fetch(request.url, {
+    head = await openExchange(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
-      // browsers cap a redirect chain at 20; fetch cannot be told a smaller count
-      redirect: 'follow',
-      // the app sends no cookies or credentials, and a 401 must not prompt for any
-      credentials: 'omit',
       signal: abort.signal,
     });
   } catch (e) {
@@ -70,43 +89,34 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
 
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await head.readBody();
   } catch (e) {
     return { ok: false, kind: 'body', description: `the answer broke off: ${describe(e)}` };
   }
-  const headers = headerMap(response.headers);
-  const charset = charsetOf(headers['content-type']);
-  const bodyText = decodeText(bytes, charset);
-  if (bodyText === undefined) {
-    return { ok: false, kind: 'body', description: `the answer's body is not valid ${charset}` };
-  }
+  const headers = headerMap(head.headerPairs);
+  const decoded = decodeBody(bytes, headers['content-type']);
+  if (!decoded.ok) return { ok: false, kind: 'body', description: decoded.reason };
   return {
     ok: true,
     answer: {
-      status: response.status,
-      statusText: response.statusText || (REASON_PHRASES[response.status] ?? ''),
+      status: head.status,
+      statusText: head.statusText || (REASON_PHRASES[head.status] ?? ''),
       headers,
-      bodyText,
+      bodyText: decoded.text,
     },
   };
 }
 
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 function whyUnbuildable(request: HttpRequest): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(request.url);
-  } catch {
-    return `invalid URL ${JSON.stringify(request.url)}`;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return `unsupported URL scheme ${JSON.stringify(url.protocol)}`;
-  }
-  // the platform's own checks (credentials in the URL, bad header values) surface
-  // here, where they can be told apart from a network failure
-  try {
-    new Request(request.url, { method: request.method, headers: request.headers });
-  } catch (e) {
-    return describe(e);
+  const url = checkHttpUrl(request.url);
+  if (!url.ok) return url.reason;
+  // checked here rather than by the platform, whose checks differ, so a bad header
+  // is told apart from a network failure everywhere
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (!HEADER_NAME.test(name)) return `invalid header name ${JSON.stringify(name)}`;
+    if (/[\0\r\n]/.test(value)) return `invalid value for header ${name}`;
   }
   return undefined;
 }
@@ -125,10 +135,10 @@ function messageOf(e: unknown): string {
   return e === undefined ? '' : String(e);
 }
 
-function headerMap(headers: Headers): Record<string, string> {
+/** Lower-case names; the values of a name that comes more than once joined by ",". */
+function headerMap(pairs: readonly (readonly [string, string])[]): Record<string, string> {
   const map: Record<string, string> = {};
-  // fetch has already joined most repeated names with ", "; set-cookie comes one by one
-  headers.forEach((value, rawName) => {
+  for (const [rawName, value] of pairs) {
     const name = rawName.toLowerCase();
     const before = Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
     Object.defineProperty(map, name, {
@@ -137,76 +147,8 @@ function headerMap(headers: Headers): Record<string, string> {
       writable: true,
       configurable: true,
     });
-  });
+  }
   return map;
-}
-
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-const CHARSET_LABELS: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  'iso646-us': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-};
-
-/** The charset named by a content type; missing or unknown gives UTF-8. */
-export function charsetOf(contentType: string | undefined): Charset {
-  if (contentType === undefined) return 'utf-8';
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const label = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-    return Object.prototype.hasOwnProperty.call(CHARSET_LABELS, label)
-      ? (CHARSET_LABELS[label] ?? 'utf-8')
-      : 'utf-8';
-  }
-  return 'utf-8';
-}
-
-/**
- * Decodes strictly: undefined when a byte is invalid in the charset. ISO-8859-1 is
- * decoded by hand because the platform's decoder treats that label as windows-1252.
- */
-export function decodeText(bytes: Uint8Array, charset: Charset): string | undefined {
-  if (charset === 'utf-8') {
-    try {
-      // ignoreBOM keeps a leading byte-order mark in the text instead of dropping it
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    } catch {
-      return undefined;
-    }
-  }
-  if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) return undefined;
-  let text = '';
-  const CHUNK = 4096; // stays below engines' argument-count limits
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return text;
 }
 
 /** Standard reason phrases, for answers that come without one (HTTP/2 has none). */

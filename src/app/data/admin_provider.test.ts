@@ -410,13 +410,19 @@ describe('answers', () => {
   );
 
   test.each(['ftp://127.0.0.1', 'mitra.orvanti.id', 'http://'])(
-    'origin %j rejects both operations with an argument error, before logging',
+    'origin %j gives both operations an answer without status code, before logging',
     async (bad) => {
       Config.resetForTests(bad);
-      await expect(new AdminProvider().login(signInForm('a@b.id', 'x'))).rejects.toThrow(
-        ArgumentError,
-      );
-      await expect(new AdminProvider().getArticle()).rejects.toThrow(ArgumentError);
+      for (const r of [
+        await new AdminProvider().login(signInForm('a@b.id', 'x')),
+        await new AdminProvider().getArticle(),
+      ]) {
+        expect(r.statusCode).toBeUndefined();
+        expect(r.statusText).toMatch(/^Can not connect to server\. Reason: Config\.origin/);
+        expect(r.headers).toEqual({});
+        expect(r.body).toBeUndefined();
+      }
+      expect(() => Config.baseurl).toThrow(ArgumentError);
       expect(log).not.toHaveBeenCalled();
       expect(hits).toHaveLength(0);
     },

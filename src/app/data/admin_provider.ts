@@ -94,33 +94,50 @@ const ACCEPT_JSON = 'application/json';
 export class AdminProvider {
   constructor(private readonly options: AdminProviderOptions = {}) {}
 
-  /** POST baseurl + "login". Rejects only with `ArgumentError` for a bad `Config.origin`. */
+  /** POST baseurl + "login". A bad `Config.origin` gives an answer without status code. */
   async login(form: MultipartForm): Promise<ApiResponse> {
-    const url = `${Config.baseurl}login`;
-    devLog(url);
-    const body = form.encode();
-    // content-length is the platform's: fetch sets it from the body and will not take ours
-    return sendRequest({
-      method: 'POST',
-      url,
-      headers: {
-        'content-type': `multipart/form-data; boundary=${form.boundary}`,
-        Accept: ACCEPT_JSON,
-      },
-      body,
-      headTimeoutMs: this.options.headTimeoutMs,
+    return sendBuilt(() => {
+      const url = `${Config.baseurl}login`;
+      devLog(url);
+      // content-length is the platform's: fetch sets it from the body and will not take ours
+      return {
+        method: 'POST',
+        url,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${form.boundary}`,
+          Accept: ACCEPT_JSON,
+        },
+        body: form.encode(),
+        headTimeoutMs: this.options.headTimeoutMs,
+      };
     });
   }
 
-  /** GET baseurl + "article". Rejects only with `ArgumentError` for a bad `Config.origin`. */
+  /** GET baseurl + "article". A bad `Config.origin` gives an answer without status code. */
   async getArticle(): Promise<ApiResponse> {
-    return sendRequest({
+    return sendBuilt(() => ({
       method: 'GET',
       url: `${Config.baseurl}article`,
       headers: { 'content-type': 'application/json; charset=utf-8', Accept: ACCEPT_JSON },
       headTimeoutMs: this.options.headTimeoutMs,
-    });
+    }));
   }
+}
+
+const unbuildable = (description: string): ApiResponse => ({
+  statusText: `Can not connect to server. Reason: ${description}`,
+  headers: {},
+});
+
+/** Builds the request inside the net, so that a bad origin is an answer too, not a rejection. */
+async function sendBuilt(build: () => HttpRequest): Promise<ApiResponse> {
+  let request: HttpRequest;
+  try {
+    request = build();
+  } catch (e) {
+    return unbuildable(e instanceof Error ? e.message : String(e));
+  }
+  return sendRequest(request);
 }
 
 /**
@@ -137,7 +154,7 @@ export async function sendRequest(request: HttpRequest): Promise<ApiResponse> {
   }
   if (!outcome.ok) {
     return outcome.kind === 'unbuildable'
-      ? { statusText: `Can not connect to server. Reason: ${outcome.description}`, headers: {} }
+      ? unbuildable(outcome.description)
       : { statusText: outcome.description };
   }
   const { status, statusText, headers, bodyText } = outcome.answer;

@@ -1,4 +1,4 @@
-import { AdminProvider, type ApiResponse } from '@/app/data/admin_provider';
+import { AdminProvider } from '@/app/data/admin_provider';
 import { Article } from '@/app/data/article';
 import { Controller } from '@/platform/controller';
 import { isJsonObject } from '@/platform/json';
@@ -27,14 +27,7 @@ export class HomeController extends Controller {
   async _getArticles(): Promise<void> {
     LoadingOverlay.show();
     try {
-      let response: ApiResponse;
-      try {
-        response = await new AdminProvider().getArticle();
-      } catch (error) {
-        // Only a bad backend origin rejects; to the member it is a failed connection.
-        devLog('article:', error);
-        response = { statusText: String(error) };
-      }
+      const response = await new AdminProvider().getArticle();
       if (response.statusCode === 200) {
         this.articles.clear();
         this.fillArticles(response.body);

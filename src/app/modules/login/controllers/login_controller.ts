@@ -29,15 +29,7 @@ export class LoginController extends Controller {
         ['password', this.passwordController.text],
       ]),
     );
-    new AdminProvider().login(form).then(
-      (response) => this._onAnswer(response),
-      (error: unknown) => {
-        // Only a backend origin that is not an http(s) URL gets here; tell the
-        // member it failed rather than leave the press unanswered.
-        devLog('Sign-in not sent:', String(error));
-        this._showFailed();
-      },
-    );
+    void new AdminProvider().login(form).then((response) => this._onAnswer(response));
   }
 
   private _onAnswer(response: ApiResponse): void {

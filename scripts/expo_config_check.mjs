@@ -1,0 +1,119 @@
+// Checks what each build profile puts in the Android manifest and the iOS Info.plist,
+// through `expo config --type introspect` (the mods run, nothing is written):
+// release builds keep the account to themselves and speak https only; the
+// development build may reach the local hosts and the one its origin names.
+// Prints one line per profile; exits non-zero when a check fails.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const appJson = JSON.parse(readFileSync(resolve(root, 'app.json'), 'utf8')).expo;
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'VIBRATE',
+];
+const LAN_ORIGIN = 'http://192.168.1.20:8080';
+
+function introspect(env) {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_ORIGIN: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('close', (code) =>
+      code === 0 ? done(JSON.parse(out)) : fail(new Error(`expo config exited ${code}\n${err}`)),
+    );
+  });
+}
+
+function facts(config) {
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const app = manifest.application[0].$;
+  const kept = (manifest['uses-permission'] ?? [])
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name'].replace('android.permission.', ''));
+  return {
+    config,
+    app,
+    kept,
+    ats: config._internal.modResults.ios.infoPlist.NSAppTransportSecurity,
+  };
+}
+
+function releaseProblems({ config, app, kept, ats }, variant) {
+  const problems = [];
+  const expect = (ok, what) => ok || problems.push(what);
+  expect(app['android:allowBackup'] === 'false', 'allowBackup is not false');
+  expect(kept.includes('INTERNET'), 'INTERNET is missing');
+  for (const p of BLOCKED) expect(!kept.includes(p), `${p} is kept`);
+  expect(app['android:usesCleartextTraffic'] === 'false', 'cleartext traffic is allowed');
+  expect(app['android:networkSecurityConfig'] === undefined, 'a network security config widens it');
+  expect(ats?.NSAllowsArbitraryLoads === false, 'iOS allows arbitrary loads');
+  expect(ats?.NSAllowsLocalNetworking === false, 'iOS allows local networking');
+  expect(ats?.NSExceptionDomains === undefined, 'iOS has exception domains');
+  expect(config.version === appJson.version, `version ${config.version} is not app.json's`);
+  expect(config.android.package === appJson.android.package, `package ${config.android.package}`);
+  expect(config.ios.bundleIdentifier === appJson.ios.bundleIdentifier, 'bundle id differs');
+  return problems.map((p) => `${variant}: ${p}`);
+}
+
+function developmentProblems({ config, app, kept, ats }) {
+  const problems = [];
+  const expect = (ok, what) => ok || problems.push(`development: ${what}`);
+  expect(kept.includes('INTERNET'), 'INTERNET is missing');
+  expect(app['android:usesCleartextTraffic'] === 'false', 'cleartext is allowed beyond the config');
+  expect(
+    app['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'no security config',
+  );
+  expect(ats?.NSAllowsArbitraryLoads === false, 'iOS allows arbitrary loads');
+  expect(ats?.NSAllowsLocalNetworking === true, 'iOS refuses the local network');
+  expect(config.android.package === `${appJson.android.package}.dev`, 'the package is not .dev');
+  return problems;
+}
+
+const runs = [
+  ['production', { APP_VARIANT: 'production' }, releaseProblems],
+  // a LAN origin must not widen a release build
+  [
+    'production with a LAN origin',
+    { APP_VARIANT: 'production', EXPO_PUBLIC_API_ORIGIN: LAN_ORIGIN },
+    releaseProblems,
+  ],
+  ['preview', { APP_VARIANT: 'preview' }, releaseProblems],
+  [
+    'development',
+    { APP_VARIANT: 'development', EXPO_PUBLIC_API_ORIGIN: LAN_ORIGIN },
+    developmentProblems,
+  ],
+];
+
+let failed = 0;
+const results = await Promise.allSettled(runs.map(([, env]) => introspect(env)));
+results.forEach((result, i) => {
+  const [name, , check] = runs[i];
+  if (result.status === 'rejected') {
+    failed++;
+    console.error(`FAIL ${name}: ${result.reason.message}`);
+    return;
+  }
+  const problems = check(facts(result.value), name);
+  if (problems.length) {
+    failed++;
+    console.error(`FAIL ${problems.join('\n     ')}`);
+  } else {
+    const f = facts(result.value);
+    console.log(
+      `ok   ${name}: permissions ${f.kept.join(', ')}; backup ${f.app['android:allowBackup']}`,
+    );
+  }
+});
+process.exit(failed === 0 ? 0 : 1);
