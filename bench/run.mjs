@@ -50,7 +50,7 @@ const unknown = [...parts].filter((p) => !PARTS.includes(p) && p !== 'none');
 if (unknown.length) throw new Error(`--only: no part ${unknown.join(', ')} (${PARTS.join(', ')})`);
 const SCALES = [10, 1000, 10_000];
 const DEMO_EMAIL = 'demo@orvanti.id';
-/** The apps of the start-up figures, measured one after the other in this order. */
+/** The apps of the start-up figures, measured one after the other. */
 const APPS = ['app', ...BASELINES];
 
 const work = mkdtempSync(join(tmpdir(), 'member-app-bench-'));
@@ -163,12 +163,15 @@ try {
     log(`start-up: ${RUNS} rounds of ${APPS.join(', ')}`);
     const start = Object.fromEntries(APPS.map((name) => [name, []]));
     const idle = Object.fromEntries(APPS.map((name) => [name, []]));
+    // the order turns round every round, so that no app always follows the same one
+    const order = (i) => (i % 2 === 0 ? APPS : [...APPS].reverse());
     for (let i = 0; i < RUNS; i++) {
-      for (const name of APPS) start[name].push(await startupRun(browser, urls[name], at[name]));
+      for (const name of order(i))
+        start[name].push(await startupRun(browser, urls[name], at[name]));
     }
     log(`heap after load: ${RUNS} rounds`);
     for (let i = 0; i < RUNS; i++) {
-      for (const name of APPS) idle[name].push(await idleRun(browser, urls[name]));
+      for (const name of order(i)) idle[name].push(await idleRun(browser, urls[name]));
     }
     for (const kind of BASELINES)
       baselineJs[kind] = (await baselineJourney(browser, urls[kind])).scriptGzip;
