@@ -29,6 +29,21 @@ const skipped = [
 ].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}([\\\\/].*)?$`));
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), ...skipped];
 
+// react-native-paper requires an icon family of its own (MaterialCommunityIcons: a
+// glyph map of every name and a 1.3 MB font) for icons given by name. The app gives
+// Paper its icons as components, so that family is left out; Paper then falls back
+// to its warning for a named icon, which the app never uses.
+const UNUSED_ICON_FAMILIES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_ICON_FAMILIES.has(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 function escape(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

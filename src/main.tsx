@@ -6,6 +6,7 @@ import { Routes } from './app/routes/app_routes';
 import { buildAppTheme } from './app/theme';
 import { attachRoot } from './platform/app_host';
 import { AppRoot } from './platform/app_root';
+import { installFocusRing } from './platform/focus';
 import { LoadingOverlay } from './platform/loading_overlay';
 import { devLog } from './platform/log';
 
@@ -13,10 +14,12 @@ export const APP_TITLE = 'Application';
 const SPINNER_ORANGE = '#E47D23';
 
 function initialiseToolkit(): void {
-  // Built-in texts stay in US English whatever the device language.
+  // The toolkit's locale stays US English; the document's language is that of the
+  // screens' texts, so screen readers pronounce them as Indonesian.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'en-US';
+    document.documentElement.lang = 'id';
   }
+  installFocusRing();
 }
 
 async function openAccountStore(): Promise<boolean> {

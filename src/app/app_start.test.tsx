@@ -7,6 +7,15 @@ import { Nav } from '@/platform/navigation';
 import { resetApp } from '@/test_support/app_harness';
 import { AccountStore } from './data/account_store';
 
+// Records when the signed-in part is first evaluated: Android and iOS must not pay for
+// it before the welcome screen shows.
+const mockEvaluated: string[] = [];
+jest.mock('@/app/routes/signed_in_pages', () => {
+  const welcomeShown = require('@testing-library/react-native').screen.queryByText(/ORVANTI/);
+  mockEvaluated.push(welcomeShown ? 'after the welcome screen' : 'before the welcome screen');
+  return jest.requireActual('@/app/routes/signed_in_pages');
+});
+
 async function start() {
   detachRootForTests();
   AccountStore.resetForTests();
@@ -29,9 +38,15 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  test('a fresh install opens the welcome screen', async () => {
+  // Runs first: the signed-in starts below evaluate the signed-in part.
+  test('a fresh install opens the welcome screen, then fetches the signed-in part when idle', async () => {
     await start();
     expect(Nav.currentRoute).toBe('/awal');
+    expect(screen.getByText(/ORVANTI/)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(mockEvaluated).toEqual(['after the welcome screen']);
   });
 
   test.each([

@@ -67,7 +67,14 @@ function drawnLayers() {
 
 function expectLayout(W: number, H: number) {
   const { box, layers: drawn } = drawnLayers();
-  expect(box).toEqual({ width: '100%', height: H, maxHeight: '100%', overflow: 'hidden' });
+  expect(box).toEqual({
+    alignSelf: 'center',
+    width: W,
+    height: H,
+    maxWidth: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+  });
   const picture = (edges: object, width: number, aspect: number) => ({
     position: 'absolute',
     ...edges,

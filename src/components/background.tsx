@@ -1,6 +1,9 @@
 import { Image } from 'expo-image';
 import { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenSize } from '@/platform/screen_column';
+import { DECORATIVE } from './decorative';
 
 // Pixel proportions (width / height) of the pictures that scripts/make_assets.mjs
 // draws; it prints these after every run, so keep them equal to its output.
@@ -31,21 +34,38 @@ export type BackgroundProps = Content & {
  * itself; give it `alignSelf: 'stretch'` to span the width.
  */
 export function Background({ child, children, overlay }: BackgroundProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const mainWidth = width * MAIN_WIDTH_SHARE;
 
   return (
     // The window's height, but never more than the parent offers, so the
     // bottom pictures stay on the bottom edge of a shorter area.
-    <View style={[styles.box, { height }]}>
-      <Image source={TOP1} style={[styles.top, { width, height: width / TOP_ASPECT }]} />
-      <Image source={TOP2} style={[styles.top, { width, height: width / TOP_ASPECT }]} />
+    <View style={[styles.box, { width, height }]}>
+      <Image
+        source={TOP1}
+        {...DECORATIVE}
+        style={[styles.top, { width, height: width / TOP_ASPECT }]}
+      />
+      <Image
+        source={TOP2}
+        {...DECORATIVE}
+        style={[styles.top, { width, height: width / TOP_ASPECT }]}
+      />
       <Image
         source={MAIN}
+        {...DECORATIVE}
         style={[styles.main, { width: mainWidth, height: mainWidth / MAIN_ASPECT }]}
       />
-      <Image source={BOTTOM1} style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]} />
-      <Image source={BOTTOM2} style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]} />
+      <Image
+        source={BOTTOM1}
+        {...DECORATIVE}
+        style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]}
+      />
+      <Image
+        source={BOTTOM2}
+        {...DECORATIVE}
+        style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]}
+      />
       {/* box-none: the full-size layers must not swallow touches meant for the layers below */}
       <View style={styles.layer}>{child ?? children}</View>
       <View style={styles.layer}>{overlay}</View>
@@ -55,7 +75,8 @@ export function Background({ child, children, overlay }: BackgroundProps) {
 
 const styles = StyleSheet.create({
   box: {
-    width: '100%',
+    alignSelf: 'center',
+    maxWidth: '100%',
     maxHeight: '100%',
     overflow: 'hidden',
   },

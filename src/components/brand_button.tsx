@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 export const BRAND_BUTTON_COLOR = '#FD924A';
 export const BRAND_BUTTON_BORDER = '#EE9C50';
+/** Near-black: 7.4:1 on the orange, where white would reach only 2.2:1. */
+export const BRAND_BUTTON_LABEL = '#1F1F1F';
 const RADIUS = 18;
 const LABEL_SIZE = 18;
 const LABEL_LINE_HEIGHT = 24;
@@ -19,12 +21,13 @@ export interface BrandButtonProps {
   testID?: string;
 }
 
-/** The orange pill button of the welcome and login screens; the label keeps the theme's colour. */
+/** The orange pill button of the welcome and login screens. */
 export function BrandButton({ label, width, onPress, icon, testID }: BrandButtonProps) {
   return (
     <Button
       mode="elevated"
       buttonColor={BRAND_BUTTON_COLOR}
+      textColor={BRAND_BUTTON_LABEL}
       onPress={onPress}
       testID={testID}
       icon={

@@ -10,13 +10,15 @@ interface MemberAvatarProps {
   /** The stored "avatar" text; absent shows the packaged user.png. */
   avatar: string | undefined;
   radius: number;
+  /** The member's name as shown beside the picture; screen readers read it as its alt. */
+  name: string;
   /** Shows through when the picture cannot be loaded. */
   backgroundColor: string;
   testID: string;
 }
 
 /** The member's round picture: the stored URL, user.png without one, the bare circle when it fails. */
-export function MemberAvatar({ avatar, radius, backgroundColor, testID }: MemberAvatarProps) {
+export function MemberAvatar({ avatar, name, radius, backgroundColor, testID }: MemberAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const source =
     avatar === undefined
@@ -36,6 +38,7 @@ export function MemberAvatar({ avatar, radius, backgroundColor, testID }: Member
         <Image
           testID={testID}
           source={source}
+          accessibilityLabel={name}
           contentFit="cover"
           style={circle}
           onError={() => setFailedUrl(avatar ?? null)}

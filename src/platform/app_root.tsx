@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBackKey } from './back_key';
+import { GestureRoot } from './gesture_root';
 import { LoadingOverlayHost } from './loading_overlay_view';
 import { MessageDialogHost } from './message_dialog_view';
 import { Nav, navigationRef } from './navigation';
@@ -26,7 +26,7 @@ export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
   const [initialParams] = useState(() => Nav.start(initialRoute));
   useBackKey();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <LoadingOverlayHost>
@@ -46,7 +46,7 @@ export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
           </LoadingOverlayHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -12,10 +12,13 @@ export function useBackKey(): void {
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined') return;
       const onKeyDown = (event: KeyboardEvent) => {
+        // Escape that closes an input method's candidate window is not the back key.
+        if (event.isComposing) return;
         if (event.key === 'Escape' && Nav.handleBackKey()) event.preventDefault();
       };
-      document.addEventListener('keydown', onKeyDown);
-      return () => document.removeEventListener('keydown', onKeyDown);
+      // Capture: text fields stop their keys from bubbling, and Escape must work there too.
+      document.addEventListener('keydown', onKeyDown, true);
+      return () => document.removeEventListener('keydown', onKeyDown, true);
     }
     // false on the only route: Android then leaves the app.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>

@@ -16,6 +16,12 @@ import { useStore } from './store';
 const BOX_RADIUS = 5;
 const BOX_PADDING_H = 20;
 const BOX_PADDING_V = 15;
+/**
+ * The white box on the white home panel needs an edge of its own: a thin grey line
+ * (3.5:1 on white, enough for a shape to be seen) and a soft shadow.
+ */
+const BOX_OUTLINE = '#8A8A8A';
+const BOX_SHADOW = '0px 2px 8px rgba(0, 0, 0, 0.25)';
 // Above the dialogs also on Android, where elevation rather than tree order decides
 // which sibling is drawn on top once layout-only views are flattened.
 const OVERLAY_Z = 1000;
@@ -77,6 +83,9 @@ const styles = StyleSheet.create({
     elevation: OVERLAY_Z,
   },
   box: {
+    borderWidth: 1,
+    borderColor: BOX_OUTLINE,
+    boxShadow: BOX_SHADOW,
     borderRadius: BOX_RADIUS,
     paddingHorizontal: BOX_PADDING_H,
     paddingVertical: BOX_PADDING_V,

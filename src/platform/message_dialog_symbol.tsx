@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Animated, StyleSheet } from 'react-native';
 
 import { useLoop } from './animation';

@@ -15,6 +15,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { useNativeDriver } from './animation';
+import { focusFirstIn, refocus } from './focus';
 import {
   BUTTON_SHRINK_MS,
   BUTTON_SPRING_BACK_MS,
@@ -29,7 +30,8 @@ import { useStore } from './store';
 
 const BARRIER_COLOR = 'rgba(0,0,0,0.54)';
 const OK_GREEN = '#00CA71';
-const CANCEL_RED = '#D93E47';
+/** White labels read at 5.3:1 on it. */
+const CANCEL_RED = '#C8333D';
 const CARD_WIDTH_RATIO = 0.85;
 const CARD_MAX_WIDTH = 400;
 const MESSAGE_MAX_HEIGHT_RATIO = 0.4;
@@ -46,17 +48,60 @@ const EASE_REVERSED = (t: number) => 1 - EASE(1 - t);
 /** Draws the open dialogs, the newest on top; the app root puts it above the navigator. */
 export function MessageDialogHost() {
   const dialogs = useStore(dialogStore);
+  const hostRef = useRef<View>(null);
+  const open = dialogs.filter((dialog) => !dialog.closing);
+  useInertBehind(hostRef, open.length > 0);
   if (dialogs.length === 0) return null;
+  const topKey = open[open.length - 1]?.key;
   return (
-    <View style={styles.host}>
+    <View ref={hostRef} style={styles.host}>
       {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.key} dialog={dialog} />
+        <DialogLayer key={dialog.key} dialog={dialog} isTop={dialog.key === topKey} />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ dialog }: { dialog: DialogView }) {
+/**
+ * Web: while a dialog is open, the pages drawn before the dialog host are inert, so
+ * neither a tap nor a key reaches a control behind the barrier.
+ */
+function useInertBehind(hostRef: RefObject<View | null>, active: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active) return;
+    const host = hostRef.current as unknown as Element | null;
+    const behind: Element[] = [];
+    for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
+      if (node.hasAttribute('inert')) continue;
+      node.setAttribute('inert', '');
+      behind.push(node);
+    }
+    return () => behind.forEach((node) => node.removeAttribute('inert'));
+  }, [hostRef, active]);
+}
+
+/** Web: Tab and Shift+Tab go round the top dialog's buttons and never leave it. */
+function useFocusTrap(cardRef: RefObject<View | null>, active: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const card = cardRef.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || !card) return;
+      const stops = Array.from(
+        card.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button'),
+      );
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const last = stops.length - 1;
+      const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at < 0 || at === last ? 0 : at + 1;
+      event.preventDefault();
+      (stops[next] ?? card).focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [cardRef, active]);
+}
+
+function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) {
   const { key, options, closing } = dialog;
   const theme = useTheme();
   const window = useWindowDimensions();
@@ -76,6 +121,9 @@ function DialogLayer({ dialog }: { dialog: DialogView }) {
   }, [progress, closing]);
 
   useFocusOnOpen(cardRef, titleRef);
+  useFocusTrap(cardRef, isTop);
+  const titleId = `message-dialog-title-${key}`;
+  const messageId = `message-dialog-message-${key}`;
 
   const transform =
     options.entrance === 'rightSlide'
@@ -112,12 +160,16 @@ function DialogLayer({ dialog }: { dialog: DialogView }) {
           aria-modal
           accessibilityViewIsModal
           accessibilityLabel={options.title}
+          // focusing the card announces it: its title, then its message
+          aria-labelledby={titleId}
+          aria-describedby={hasMessage ? messageId : undefined}
           tabIndex={Platform.OS === 'web' ? -1 : undefined}
           style={[styles.card, { width: cardWidth, opacity: progress, transform }]}
         >
           <DialogSymbol type={options.type} />
           <Text
             ref={titleRef}
+            nativeID={titleId}
             style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
           >
             {options.title}
@@ -128,6 +180,7 @@ function DialogLayer({ dialog }: { dialog: DialogView }) {
               contentContainerStyle={styles.messageContent}
             >
               <Text
+                nativeID={messageId}
                 style={[styles.message, theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}
               >
                 {options.message}
@@ -164,11 +217,13 @@ function useFocusOnOpen(cardRef: RefObject<View | null>, titleRef: RefObject<Tex
       if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
       return;
     }
-    type Focusable = { focus?: () => void };
-    const doc = (globalThis as { document?: { activeElement?: unknown } }).document;
-    const previous = doc?.activeElement as Focusable | null | undefined;
-    (cardRef.current as unknown as Focusable | null)?.focus?.();
-    return () => previous?.focus?.();
+    const previous = document.activeElement;
+    (cardRef.current as unknown as HTMLElement | null)?.focus?.();
+    // Back where it was; when that has gone or lies under a new page, the first
+    // heading or control of the page now shown.
+    return () => {
+      if (!refocus(previous)) focusFirstIn(document.body);
+    };
   }, [cardRef, titleRef]);
 }
 

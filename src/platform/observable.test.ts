@@ -42,10 +42,22 @@ describe('ObservableList', () => {
     expect(list.value).toEqual(expected);
   });
 
-  test('a snapshot taken before a change does not move', () => {
+  test('a snapshot taken before a change does not move; one taken after shows it', () => {
     const list = new ObservableList([1]);
     const snapshot = list.value;
+    expect(list.value).toBe(snapshot);
     list.add(2);
     expect(snapshot).toEqual([1]);
+    expect(list.value).toEqual([1, 2]);
+  });
+
+  test('a run of appends notifies once per append and keeps their order', () => {
+    const list = new ObservableList<number>();
+    const seen: number[] = [];
+    list.subscribe(() => seen.push(list.length));
+    for (let i = 0; i < 5000; i++) list.add(i);
+    expect(seen).toHaveLength(5000);
+    expect(seen[4999]).toBe(5000);
+    expect(list.value).toEqual(Array.from({ length: 5000 }, (_, i) => i));
   });
 });

@@ -58,7 +58,10 @@ export class Observable<T> extends Notifier {
 }
 
 export class ObservableList<T> extends Notifier {
+  // Appends go onto this array in place; readers of `value` get a copy made at most
+  // once per change, so a run of appends costs O(1) each instead of a copy apiece.
   private items: T[];
+  private snapshot: readonly T[] | null = null;
 
   constructor(initial: readonly T[] = []) {
     super();
@@ -68,7 +71,8 @@ export class ObservableList<T> extends Notifier {
   /** A snapshot: later changes to the list do not show through it. */
   get value(): readonly T[] {
     this.reported();
-    return this.items;
+    this.snapshot ??= this.items.slice();
+    return this.snapshot;
   }
 
   get length(): number {
@@ -83,16 +87,21 @@ export class ObservableList<T> extends Notifier {
 
   set(items: readonly T[]): void {
     this.items = [...items];
-    this.refresh();
+    this.changed();
   }
 
   add(item: T): void {
-    this.items = [...this.items, item];
-    this.refresh();
+    this.items.push(item);
+    this.changed();
   }
 
   clear(): void {
     this.items = [];
+    this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = null;
     this.refresh();
   }
 }

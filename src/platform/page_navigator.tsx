@@ -1,37 +1,166 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import { ComponentType, useEffect, useState } from 'react';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { ComponentType, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Binding } from './binding';
+import { Deferred, whenIdle } from './deferred';
+import { devLog } from './log';
 import { PageParams } from './navigation';
+import { focusedWithin, focusFirstIn, refocus } from './focus';
+import { PageLoadFailed, PageLoading } from './page_loading';
 import { RouteIdContext } from './page_route';
-import { platformPageTransition } from './page_transitions';
+import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
-export interface RouteDefinition {
-  readonly name: string;
+export interface PageEntry {
   readonly page: ComponentType;
   readonly binding: Binding;
 }
 
+/** A named route with its view and binding, or with the code that brings them on demand. */
+export type RouteDefinition =
+  | ({ readonly name: string } & PageEntry)
+  | { readonly name: string; readonly deferred: Deferred<PageEntry> };
+
+function entryNow(definition: RouteDefinition): PageEntry | undefined {
+  return 'deferred' in definition ? definition.deferred.value : definition;
+}
+
 const Stack = createStackNavigator<Record<string, PageParams>>();
+
+type PageNavigation = StackNavigationProp<Record<string, PageParams>>;
+
+/** Longest wait for a transition's end before the entering page takes taps anyway. */
+const SHIELD_TIMEOUT_MS = PAGE_TRANSITION_MS + 200;
+const FOCUS_RETRY_MS = 50;
+
+// The first page of the process keeps the focus where the browser puts it at load.
+let firstPageShown = false;
 
 /**
  * One page route: runs its binding once, just before its view is first built, and
  * disposes of its controllers when React Navigation unmounts the screen, which it
  * does only after the exit transition has ended.
+ *
+ * A page that enters with a transition takes no taps until the transition ends, as
+ * on the native stacks: a quick second tap on the button that opened it would
+ * otherwise land on whatever of the new page lies under the finger. When it has
+ * entered, and when the member comes back to it, the keyboard focus moves into it.
  */
-function PageRoute({ definition, routeId }: { definition: RouteDefinition; routeId: string }) {
-  const [Page] = useState(() => {
-    definition.binding.dependencies();
-    return definition.page;
-  });
+function PageRoute({
+  definition,
+  routeId,
+  navigation,
+}: {
+  definition: RouteDefinition;
+  routeId: string;
+  navigation: PageNavigation;
+}) {
+  const [entry, setEntry] = useState(() => entryNow(definition));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [entering, setEntering] = useState(() => navigation.getState().index > 0);
+  const container = useRef<View>(null);
+  const lastFocused = useRef<Element | null>(null);
+
   useEffect(() => () => Registry.disposeRoute(routeId), [routeId]);
+
+  useEffect(() => {
+    if (entry || !('deferred' in definition)) return;
+    let live = true;
+    definition.deferred.load().then(
+      (loaded) => live && setEntry(loaded),
+      (error: unknown) => {
+        devLog(`${definition.name} could not be loaded:`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [definition, entry, attempt]);
+
+  useEffect(() => {
+    const focusPage = () => refocus(lastFocused.current) || focusFirstIn(container.current);
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // The stack marks a page visible again only once it has drawn it, some frames on.
+    const focusWhenShown = (deadline: number) => {
+      if (focusedWithin(container.current) || focusPage() || Date.now() > deadline) return;
+      retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
+    };
+    if (!entering && firstPageShown) focusPage();
+    firstPageShown = true;
+    const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
+    const unsubscribe = [
+      navigation.addListener('transitionEnd', (event) => {
+        if (event.data.closing) return;
+        setEntering(false);
+        focusPage();
+      }),
+      // Another page comes over this one: remember where the focus was, for the return.
+      navigation.addListener('blur', () => {
+        lastFocused.current = focusedWithin(container.current);
+      }),
+      navigation.addListener('focus', () => {
+        if (lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
+      }),
+    ];
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(retry);
+      unsubscribe.forEach((stop) => stop());
+    };
+    // Once per page: `entering` only says whether this page came in with a transition.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  let content = <PageLoading />;
+  if (entry) content = <BuiltPage entry={entry} />;
+  else if (failed) {
+    content = (
+      <PageLoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+
   return (
     <RouteIdContext.Provider value={routeId}>
-      <Page />
+      <View ref={container} role="main" style={styles.page}>
+        {content}
+        {entering && <View testID="page-entering-shield" style={styles.shield} />}
+      </View>
     </RouteIdContext.Provider>
   );
 }
+
+/** Runs the binding once, just before the view is first built, and keeps that view. */
+function BuiltPage({ entry }: { entry: PageEntry }) {
+  const [Page] = useState(() => {
+    entry.binding.dependencies();
+    return entry.page;
+  });
+  return <Page />;
+}
+
+/** Once the first screen is up and the app idle, fetches the pages it may go to next. */
+function usePrefetch(routes: readonly RouteDefinition[]): void {
+  useEffect(() => {
+    whenIdle(() => {
+      for (const definition of routes) {
+        if ('deferred' in definition) definition.deferred.prefetch();
+      }
+    });
+  }, [routes]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  shield: { ...StyleSheet.absoluteFill },
+});
 
 export function PageNavigator({
   routes,
@@ -42,6 +171,7 @@ export function PageNavigator({
   initialRoute: string;
   initialParams: PageParams;
 }) {
+  usePrefetch(routes);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
@@ -58,8 +188,12 @@ export function PageNavigator({
           name={definition.name}
           initialParams={definition.name === initialRoute ? initialParams : undefined}
         >
-          {({ route }) => (
-            <PageRoute definition={definition} routeId={route.params?.routeId ?? route.key} />
+          {({ route, navigation }) => (
+            <PageRoute
+              definition={definition}
+              routeId={route.params?.routeId ?? route.key}
+              navigation={navigation as PageNavigation}
+            />
           )}
         </Stack.Screen>
       ))}

@@ -1,15 +1,19 @@
-import { ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { ReactNode, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { Notifier, trackReads } from './observable';
 
 class RegionSubscription {
   version = 0;
+  // True from a notification until the region next renders: React re-renders it once
+  // for the lot, so a burst of notifications (an append per article) wakes React once.
+  private pending = false;
   private reads = new Set<Notifier>();
   private unsubscribes: (() => void)[] = [];
   private onStoreChange: (() => void) | null = null;
 
   attach(onStoreChange: () => void): () => void {
     this.onStoreChange = onStoreChange;
+    this.pending = false;
     this.listen();
     return () => {
       this.onStoreChange = null;
@@ -22,12 +26,19 @@ class RegionSubscription {
     if (this.onStoreChange) this.listen();
   }
 
+  /** Called as the region renders: it reads the latest version from here on. */
+  rendering(): void {
+    this.pending = false;
+  }
+
   private listen(): void {
     this.stopListening();
     this.unsubscribes = [...this.reads].map((notifier) =>
       notifier.subscribe(() => {
         this.version++;
-        this.onStoreChange?.();
+        if (this.pending || !this.onStoreChange) return;
+        this.pending = true;
+        this.onStoreChange();
       }),
     );
   }
@@ -43,12 +54,11 @@ class RegionSubscription {
  * during its last run notifies.
  */
 export function Obx({ children }: { children: () => ReactNode }) {
-  const subscription = useRef<RegionSubscription>(null);
-  subscription.current ??= new RegionSubscription();
-  const region = subscription.current;
+  const [region] = useState(() => new RegionSubscription());
 
   const subscribe = useCallback((onChange: () => void) => region.attach(onChange), [region]);
   useSyncExternalStore(subscribe, () => region.version);
+  region.rendering();
 
   const { result, reads } = trackReads(children);
   // Subscribe to what this run read; a layout effect so no notification between

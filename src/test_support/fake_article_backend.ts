@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 
 import { Config } from '@/config';
 import { resetApp } from './app_harness';

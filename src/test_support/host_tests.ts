@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 
 import { LoadingOverlay } from '@/platform/loading_overlay';
 import { resetMessageDialogsForTests } from '@/platform/message_dialog';

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { Image } from 'expo-image';
 import { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DECORATIVE } from '@/components/decorative';
 import { Nav } from '@/platform/navigation';
 
 const BAR_HEIGHT = 50;
@@ -45,7 +46,7 @@ function Bar1() {
       >
         PROFILE
       </Text>
-      <Image source={LOGO} contentFit="contain" style={styles.logo} />
+      <Image source={LOGO} {...DECORATIVE} contentFit="contain" style={styles.logo} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -48,7 +48,10 @@ test('shows both titles with their line breaks and trailing blanks, inside a scr
 test('the logo is 80 % of the window wide and follows a rotation', async () => {
   setWindow(390, 844);
   await renderApp('/awal');
-  const logo = () => StyleSheet.flatten(screen.getByTestId('awal-logo').props.style);
+  const logo = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('awal-logo', { includeHiddenElements: true }).props.style,
+    );
   expect(logo()).toMatchObject({ width: 312, height: 312 / LOGO_ASPECT });
 
   setWindow(844, 390);

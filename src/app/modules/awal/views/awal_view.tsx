@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { BrandButton } from '@/components/brand_button';
+import { DECORATIVE } from '@/components/decorative';
 import { Nav } from '@/platform/navigation';
+import { useScreenSize } from '@/platform/screen_column';
 import { Routes } from '@/app/routes/app_routes';
 
 const LOGO = require('../../../../../assets/images/logo_screen.png');
@@ -21,8 +23,8 @@ const FACULTY_TITLE = 'DORVESTA \nUNIVERSITAS SOLVANE ';
 
 /** The welcome screen: the programme's name and logo, and two ways to the login screen. */
 export function AwalView() {
-  // The logo follows the window on every rebuild (rotation, resizing).
-  const { width } = useWindowDimensions();
+  // The logo follows the screen on every rebuild (rotation, resizing).
+  const { width } = useScreenSize();
   const logoWidth = width * LOGO_WIDTH_SHARE;
 
   return (
@@ -31,11 +33,17 @@ export function AwalView() {
       <View style={styles.page}>
         <ScrollView testID="awal-scroll" contentContainerStyle={styles.column}>
           <View style={styles.topGap} />
-          <Text style={styles.title}>{PROGRAMME_TITLE}</Text>
+          <Text role="heading" style={styles.title}>
+            {PROGRAMME_TITLE}
+          </Text>
           <Image
             source={LOGO}
+            // The largest thing the screen paints: fetched at once and first.
+            priority="high"
+            loading="eager"
             testID="awal-logo"
-            accessible={false}
+            // the titles around it say what it shows
+            {...DECORATIVE}
             style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
           />
           <Text style={styles.title}>{FACULTY_TITLE}</Text>

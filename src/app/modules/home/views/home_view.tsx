@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Routes } from '@/app/routes/app_routes';
 import { AppTheme, BRAND_ORANGE } from '@/app/theme';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
+import { useScreenSize } from '@/platform/screen_column';
 import { find } from '@/platform/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { MemberAvatar } from '@/components/member_avatar';
@@ -17,9 +18,16 @@ import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 const HEADER_HEIGHT = 130;
 const AVATAR_RADIUS = 40;
 const AVATAR_GREY = '#9E9E9E';
-/** The panel is as high as the window less this, so the page always scrolls a little. */
+/**
+ * The panel is as high as the window less this, so the page always scrolls a little;
+ * never less than its content, or a short window would squeeze the strip to nothing.
+ */
 const PANEL_HEIGHT_LESS = 150;
 const PANEL_CORNER_RADIUS = 50;
+// Tight enough that on a phone the heading ends above the loading box in the
+// middle of the screen, so the box never covers "Artikel Terbaru".
+const PANEL_PADDING_TOP = 16;
+const HEADING_GAP = 8;
 const STRIP_HEIGHT = 150;
 const CARD_WIDTH = 150;
 const CARD_PICTURE_HEIGHT = 100;
@@ -33,14 +41,20 @@ const FALLBACK_PICTURE = require('../../../../../assets/images/slide1.jpg');
 /** The home tab: the member's header over a white panel with the slides and the articles. */
 export function HomeView() {
   const theme = useTheme<AppTheme>();
-  const window = useWindowDimensions();
+  // On a wide web window: the column's width; the orange page itself spans the window.
+  const window = useScreenSize();
   const insets = useSafeAreaInsets();
   const user = readStoredUser('HomeView');
 
   return (
     <ScrollView testID="home-page" style={styles.page}>
-      <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
-        <HeaderAvatar avatar={user.avatar} />
+      <View
+        style={[
+          styles.header,
+          { width: window.width, height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
+        ]}
+      >
+        <HeaderAvatar avatar={user.avatar} name={shown(user.full_name)} />
         <View style={styles.names}>
           <Text
             variant="titleMedium"
@@ -66,15 +80,18 @@ export function HomeView() {
             <View
               style={[
                 styles.panel,
-                { width: window.width, height: window.height - PANEL_HEIGHT_LESS },
+                { width: window.width, minHeight: window.height - PANEL_HEIGHT_LESS },
               ]}
             >
               <SlideCarousel slides={slides} width={window.width} />
-              <Text variant="headlineSmall" style={styles.heading}>
+              <Text variant="headlineSmall" role="heading" style={styles.heading}>
                 Artikel Terbaru
               </Text>
               <FlatList
                 testID="article-strip"
+                // a tab stop, so the keyboard can scroll the strip with the arrow keys
+                tabIndex={0}
+                accessibilityLabel="Artikel Terbaru"
                 horizontal
                 style={styles.strip}
                 data={articles}
@@ -94,7 +111,7 @@ export function HomeView() {
 }
 
 /** The header's avatar: tapping it opens the profile. */
-function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
+function HeaderAvatar({ avatar, name }: { avatar: string | undefined; name: string }) {
   return (
     <TouchableRipple
       testID="home-avatar"
@@ -107,6 +124,7 @@ function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
       <MemberAvatar
         testID="home-avatar-picture"
         avatar={avatar}
+        name={name}
         radius={AVATAR_RADIUS}
         backgroundColor={AVATAR_GREY}
       />
@@ -124,7 +142,12 @@ function ArticleCard({ index }: { index: number }) {
   return (
     <Card testID={`article-card-${index}`} style={styles.card}>
       <View style={styles.cardClip}>
-        <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
+        <CardPicture
+          key={article?.picture ?? ''}
+          index={index}
+          url={article?.picture}
+          title={shown(article?.title)}
+        />
         <Text style={styles.cardTitle} numberOfLines={CARD_TITLE_LINES} ellipsizeMode="tail">
           {shown(article?.title)}
         </Text>
@@ -134,13 +157,22 @@ function ArticleCard({ index }: { index: number }) {
 }
 
 /** The article's picture, or slide 1 when it has none or it cannot be loaded. */
-function CardPicture({ index, url }: { index: number; url: string | undefined }) {
+function CardPicture({
+  index,
+  url,
+  title,
+}: {
+  index: number;
+  url: string | undefined;
+  title: string;
+}) {
   const [failed, setFailed] = useState(false);
   const source = isLoadableUrl(url) && !failed ? { uri: url } : FALLBACK_PICTURE;
   return (
     <Image
       testID={`article-picture-${index}`}
       source={source}
+      accessibilityLabel={title}
       contentFit="cover"
       style={styles.cardPicture}
       onError={() => setFailed(true)}
@@ -151,6 +183,7 @@ function CardPicture({ index, url }: { index: number; url: string | undefined })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_ORANGE },
   header: {
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -159,11 +192,12 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
   names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   panel: {
+    alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: PANEL_CORNER_RADIUS,
-    paddingTop: 24,
+    paddingTop: PANEL_PADDING_TOP,
   },
-  heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 20 },
+  heading: { marginTop: HEADING_GAP, marginBottom: 8, marginHorizontal: 20 },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: 2 },
   cardClip: { borderRadius: 12, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { type ComponentProps, useRef } from 'react';
 import {
   TextInput as NativeTextInput,
@@ -47,7 +47,9 @@ export function LoginView() {
 
   const form = (
     <View style={styles.form}>
-      <Text style={styles.heading}>{HEADING}</Text>
+      <Text role="heading" style={styles.heading}>
+        {HEADING}
+      </Text>
       <View style={fieldGap} />
       <Obx>
         {() => (
@@ -89,6 +91,10 @@ export function LoginView() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
+            // On the web the field keeps the focus, so after a refusal the member can
+            // correct the password at once; phones put their keyboard away as usual.
+            // (react-native-web reads only the older blurOnSubmit.)
+            {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
             onSubmitEditing={() => find(LoginController).login()}
           />
         )}

@@ -14,6 +14,7 @@ import {
   success,
 } from '@/test_support/fake_article_backend';
 import { MainController } from '@/app/modules/main/controllers/main_controller';
+import { tabKeyAction } from './main_view';
 
 const LABELS = ['Beranda', 'Kemitraan', 'Informasi', 'Diskusi', 'Produk'] as const;
 const MEMBER = { id: 1, email: 'sari@tani.id', full_name: 'Sari Wulandari', avatar: null };
@@ -120,5 +121,21 @@ describe('the tab shell', () => {
     expect(find(MainController)).not.toBe(first);
     expect(selectedTabs()).toEqual(['Beranda']);
     expect(articleFetches()).toBe(2);
+  });
+});
+
+describe("the bar's keys", () => {
+  test.each([
+    ['ArrowRight', 0, { focus: 1 }],
+    ['ArrowRight', 4, { focus: 0 }],
+    ['ArrowLeft', 0, { focus: 4 }],
+    ['ArrowLeft', 3, { focus: 2 }],
+    ['Home', 3, { focus: 0 }],
+    ['End', 1, { focus: 4 }],
+    [' ', 2, { select: 2 }],
+    ['ArrowDown', 2, null],
+    ['Enter', 2, null],
+  ])('%j on item %i gives %j', (key, focused, action) => {
+    expect(tabKeyAction(key, focused, LABELS.length)).toEqual(action);
   });
 });

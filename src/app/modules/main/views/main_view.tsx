@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_ORANGE } from '@/app/theme';
 import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
 import { HomeView } from '@/app/modules/home/views/home_view';
@@ -31,9 +30,10 @@ const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
 const SELECTED_LABEL_SIZE = 14;
-/** Material's grey for unselected bar items. */
-const UNSELECTED_GREY = '#757575';
-const SELECTED_COLOUR = BRAND_ORANGE;
+/** Material's medium-emphasis grey (black at 60 % on the canvas): 5.7:1, readable at size 12. */
+const UNSELECTED_GREY = '#646464';
+/** A deep brand orange: 4.8:1 on the canvas, where the brand orange itself reaches 2.6:1. */
+const SELECTED_COLOUR = '#B45309';
 /** The theme's default canvas colour: in the shifting style the bar has none of its own. */
 const CANVAS = '#FAFAFA';
 const BAR_ELEVATION = 8;
@@ -84,11 +84,56 @@ function TabPage({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
+/**
+ * What a key does on the bar, the tabs pattern with manual activation: the arrows
+ * (wrapping round) and Home/End move the focus, Space selects the focused tab. Enter
+ * needs no case: it presses the focused item like a button.
+ */
+export function tabKeyAction(
+  key: string,
+  focused: number,
+  count: number,
+): { focus: number } | { select: number } | null {
+  switch (key) {
+    case 'ArrowRight':
+      return { focus: (focused + 1) % count };
+    case 'ArrowLeft':
+      return { focus: (focused - 1 + count) % count };
+    case 'Home':
+      return { focus: 0 };
+    case 'End':
+      return { focus: count - 1 };
+    case ' ':
+    case 'Spacebar':
+      return { select: focused };
+    default:
+      return null;
+  }
+}
+
+interface BarKeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
 function BottomBar({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
   const insets = useSafeAreaInsets();
+  // Keys reach the bar only on the web; the phones' screen readers have their own gestures.
+  const onKeyDown = (event: BarKeyEvent) => {
+    const bar = event.currentTarget as HTMLElement;
+    const items = Array.from(bar.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const focused = items.findIndex((item) => item === document.activeElement);
+    const action = focused < 0 ? null : tabKeyAction(event.key, focused, items.length);
+    if (!action) return;
+    event.preventDefault();
+    if ('focus' in action) items[action.focus]?.focus();
+    else onTap(action.select);
+  };
   return (
     <View
       role="tablist"
+      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
       style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {TABS.map((tab, i) => (
@@ -120,6 +165,8 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         accessibilityLabel={tab.label}
         accessibilityState={{ selected }}
         aria-selected={selected}
+        // roving focus: Tab reaches the selected item; the arrows reach the others
+        tabIndex={selected ? 0 : -1}
         borderless
         rippleColor="rgba(236, 129, 47, 0.2)"
         style={styles.itemTouch}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
 import { find } from '@/platform/registry';
+import { useScreenSize } from '@/platform/screen_column';
 import { readStoredUser, shown } from '@/app/data/stored_member';
 import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
@@ -23,15 +24,17 @@ const RULE_WIDTH = 0.2;
 export function ProfileView() {
   const theme = useTheme();
   const user = readStoredUser('ProfileView');
+  const { width } = useScreenSize();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {MyAppBar.bar1()}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, { width }]}>
         <View style={styles.identity}>
           <MemberAvatar
             testID="profile-avatar-picture"
             avatar={user.avatar}
+            name={shown(user.full_name)}
             radius={AVATAR_RADIUS}
             backgroundColor="transparent"
           />
@@ -90,7 +93,7 @@ function MenuCard({ icon, onTap, label }: { icon: IconName; onTap: () => void; l
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingBottom: 16 },
+  list: { alignSelf: 'center', paddingBottom: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   names: { flex: 1, alignItems: 'flex-start' },
   name: { fontSize: NAME_SIZE, color: TEXT_GREY },

@@ -1,0 +1,70 @@
+import { Platform } from 'react-native';
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const CONTROL = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
+/** Dark enough for 3:1 against the white pages and the orange ones alike. */
+const FOCUS_RING = '#1B1B1B';
+
+type Focusable = HTMLElement;
+
+/** A DOM element on the web build; nothing on the phones, where there is no DOM. */
+function domElement(node: unknown): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
+  return node instanceof HTMLElement ? node : null;
+}
+
+function isShown(element: Focusable): boolean {
+  if (element.getClientRects().length === 0) return false;
+  if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
+  return getComputedStyle(element).visibility !== 'hidden';
+}
+
+/**
+ * Moves the keyboard focus to the first heading or control that the member can see
+ * inside `container`; a heading takes focus without joining the tab order.
+ */
+export function focusFirstIn(node: unknown): boolean {
+  const container = domElement(node);
+  if (!container) return false;
+  for (const element of Array.from(
+    container.querySelectorAll<Focusable>(`${HEADING}, ${CONTROL}`),
+  )) {
+    if (!isShown(element)) continue;
+    if (element.matches(HEADING) && !element.hasAttribute('tabindex')) {
+      element.setAttribute('tabindex', '-1');
+    }
+    element.focus({ preventScroll: true });
+    return document.activeElement === element;
+  }
+  return false;
+}
+
+/** Focuses `element` when it is still on the page and visible; false otherwise. */
+export function refocus(node: Element | null | undefined): boolean {
+  const element = domElement(node);
+  // the body is where focus falls when it is lost: never a place to return to
+  if (!element || element === document.body || !element.isConnected || !isShown(element)) {
+    return false;
+  }
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The element that has the keyboard focus, when it lies inside `container`. */
+export function focusedWithin(node: unknown): Element | null {
+  const container = domElement(node);
+  if (!container) return null;
+  const active = document.activeElement;
+  return active && container.contains(active) ? active : null;
+}
+
+/** A focus ring on every control reached by the keyboard, over white and orange alike. */
+export function installFocusRing(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent =
+    `:focus-visible { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }\n` +
+    // a focused heading is a landing point, not a control: a thinner ring
+    `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }`;
+  document.head.appendChild(style);
+}
