@@ -46,6 +46,10 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   const signIns = [];
   page.on('request', (r) => new URL(r.url()).pathname === '/api/login' && signIns.push(r));
   await page.getByText('LOGIN', { exact: true }).waitFor();
+  // The first screen after loading is no screen change: the focus stays where the
+  // browser put it, and no ring appears on a page nobody has touched yet.
+  await page.waitForTimeout(SETTLE_MS);
+  assert.equal((await focused(page)).role, 'body');
 
   // Welcome -> login; Escape from inside a text field is the back key too.
   await tabTo(page, 'LOGIN');

@@ -88,6 +88,7 @@ function PageRoute({
       if (focusedWithin(container.current) || focusPage() || Date.now() > deadline) return;
       retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
     };
+    const cameIn = entering;
     if (!entering && firstPageShown) focusPage();
     firstPageShown = true;
     const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
@@ -95,8 +96,10 @@ function PageRoute({
       navigation.addListener('transitionEnd', (event) => {
         if (event.data.closing) return;
         setEntering(false);
-        // a member already at work inside the page keeps the focus where it is
-        if (!focusedWithin(container.current)) focusPage();
+        // The stack reports an end for the first page too, which came in without a
+        // transition: only a page that was entered gets the focus, and a member
+        // already at work inside it keeps the focus where it is.
+        if (cameIn && !focusedWithin(container.current)) focusPage();
       }),
       // Another page comes over this one: remember where the focus was, for the return.
       navigation.addListener('blur', () => {
