@@ -101,7 +101,8 @@ function PageRoute({
       navigation.addListener('transitionEnd', (event) => {
         if (event.data.closing) return;
         setEntering(false);
-        focusPage();
+        // a member already at work inside the page keeps the focus where it is
+        if (!focusedWithin(container.current)) focusPage();
       }),
       // Another page comes over this one: remember where the focus was, for the return.
       navigation.addListener('blur', () => {
