@@ -7,6 +7,7 @@ import { Routes } from '@/app/routes/app_routes';
 import { attachRoot } from '@/platform/app_host';
 import { useBackKey } from '@/platform/back_key';
 import { Deferred, whenIdle } from '@/platform/deferred';
+import { fetchAhead } from '@/platform/fetch_ahead';
 import { focusedIndexWithin, focusIndexIn } from '@/platform/focus';
 import { devLog } from '@/platform/log';
 import { Nav, pendingNavigation, type PageParams } from '@/platform/navigation';
@@ -18,7 +19,14 @@ import { useStore } from '@/platform/store';
 // navigator, Paper and the login screen come in a chunk that is fetched once the
 // welcome screen is idle and run when the member first leaves it.
 type NavigatorApp = typeof import('./navigator_app');
-const navigatorApp = new Deferred<NavigatorApp>(() => import('./navigator_app'));
+const importNavigatorApp = () => import('./navigator_app');
+const navigatorApp = new Deferred<NavigatorApp>(importNavigatorApp);
+
+/** Fetched while the welcome screen is idle; run only when the member leaves it. */
+function fetchNavigatorAhead(): void {
+  if (navigatorApp.value || fetchAhead(importNavigatorApp)) return;
+  navigatorApp.prefetch();
+}
 
 const WELCOME_SCROLL = '[data-testid="awal-scroll"]';
 
@@ -52,7 +60,7 @@ function WelcomeFirst({ title }: { title: string }) {
   const waiting = useStore(pendingNavigation);
   const welcome = useRef<View>(null);
 
-  useEffect(() => whenIdle(() => navigatorApp.prefetch()), []);
+  useEffect(() => whenIdle(fetchNavigatorAhead), []);
 
   useEffect(() => {
     if (waiting === 0) {
