@@ -6,8 +6,8 @@ import { AwalView } from '@/app/modules/awal/views/awal_view';
 import { Routes } from '@/app/routes/app_routes';
 import { attachRoot } from '@/platform/app_host';
 import { useBackKey } from '@/platform/back_key';
-import { Deferred, whenIdle } from '@/platform/deferred';
-import { fetchAhead } from '@/platform/fetch_ahead';
+import { Deferred } from '@/platform/deferred';
+import { fetchAhead, whenPageSettled } from '@/platform/fetch_ahead';
 import { focusedIndexWithin, focusIndexIn } from '@/platform/focus';
 import { devLog } from '@/platform/log';
 import { Nav, pendingNavigation, type PageParams } from '@/platform/navigation';
@@ -22,7 +22,7 @@ type NavigatorApp = typeof import('./navigator_app');
 const importNavigatorApp = () => import('./navigator_app');
 const navigatorApp = new Deferred<NavigatorApp>(importNavigatorApp);
 
-/** Fetched while the welcome screen is idle; run only when the member leaves it. */
+/** Fetched once the welcome screen has settled; run only when the member leaves it. */
 function fetchNavigatorAhead(): void {
   if (navigatorApp.value || fetchAhead(importNavigatorApp)) return;
   navigatorApp.prefetch();
@@ -60,7 +60,7 @@ function WelcomeFirst({ title }: { title: string }) {
   const waiting = useStore(pendingNavigation);
   const welcome = useRef<View>(null);
 
-  useEffect(() => whenIdle(fetchNavigatorAhead), []);
+  useEffect(() => whenPageSettled(fetchNavigatorAhead), []);
 
   useEffect(() => {
     if (waiting === 0) {

@@ -2,6 +2,8 @@
 // holds the page navigator and Paper is one long task; fetched early but run on first
 // need, it blocks nothing while the page loads.
 
+import { whenIdle } from './deferred';
+
 // Metro's import() hands the chunk's path to this global, which adds a <script>.
 const LOADER = '__loadBundleAsync';
 
@@ -36,4 +38,17 @@ export function fetchAhead(importer: () => Promise<unknown>): boolean {
   link.href = path;
   document.head.appendChild(link);
   return true;
+}
+
+/**
+ * Runs `callback` once the page has loaded (the pictures it shows included), painted
+ * and gone idle: a fetch started earlier would share the network with the largest
+ * picture and hold its paint back.
+ */
+export function whenPageSettled(callback: () => void): void {
+  const settle = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(callback)));
+  if (typeof document === 'undefined' || typeof window === 'undefined') whenIdle(callback);
+  else if (document.readyState === 'complete') settle();
+  else window.addEventListener('load', settle, { once: true });
 }
