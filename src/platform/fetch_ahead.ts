@@ -40,15 +40,30 @@ export function fetchAhead(importer: () => Promise<unknown>): boolean {
   return true;
 }
 
+const SETTLE_POLL_MS = 100;
+// Past this the fetch starts even if a picture never arrives.
+const SETTLE_TIMEOUT_MS = 5000;
+
+function picturesDone(): boolean {
+  const pictures = Array.from(document.images);
+  return pictures.length > 0 && pictures.every((picture) => picture.complete);
+}
+
 /**
- * Runs `callback` once the page has loaded (the pictures it shows included), painted
- * and gone idle: a fetch started earlier would share the network with the largest
- * picture and hold its paint back.
+ * Runs `callback` once the pictures on the page have arrived, been painted and the
+ * page has gone idle: a fetch started earlier would share the network with the
+ * largest picture and hold its paint back.
  */
 export function whenPageSettled(callback: () => void): void {
-  const settle = () =>
-    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(callback)));
-  if (typeof document === 'undefined' || typeof window === 'undefined') whenIdle(callback);
-  else if (document.readyState === 'complete') settle();
-  else window.addEventListener('load', settle, { once: true });
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    whenIdle(callback);
+    return;
+  }
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  const check = () => {
+    if (picturesDone() || Date.now() > deadline) {
+      requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(callback)));
+    } else setTimeout(check, SETTLE_POLL_MS);
+  };
+  check();
 }
