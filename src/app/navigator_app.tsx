@@ -14,7 +14,12 @@ export interface NavigatorRootOptions {
 }
 
 /** Start-up's last steps: the route table, the app theme and the app root. */
-export function navigatorRoot({ title, initialRoute, startedRoute, onReady }: NavigatorRootOptions) {
+export function navigatorRoot({
+  title,
+  initialRoute,
+  startedRoute,
+  onReady,
+}: NavigatorRootOptions) {
   const routes = AppPages.routes;
   const theme = buildAppTheme();
   return (

@@ -106,7 +106,11 @@ function WelcomeFirst({ title }: { title: string }) {
         <View style={styles.cover}>
           <RouteIdContext.Provider value={started.routeId}>
             <View ref={welcome} role="main" style={styles.fill}>
-              {phase === 'failed' ? <PageLoadFailed onRetry={() => {}} /> : <WelcomePage routeId={started.routeId} />}
+              {phase === 'failed' ? (
+                <PageLoadFailed onRetry={() => {}} />
+              ) : (
+                <WelcomePage routeId={started.routeId} />
+              )}
             </View>
           </RouteIdContext.Provider>
           <BackKey />

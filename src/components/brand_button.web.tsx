@@ -35,7 +35,11 @@ export function BrandButton({ label, width, onPress, icon, testID }: BrandButton
   const [hovered, setHovered] = useState(false);
   return (
     <View
-      style={[styles.surface, SHADOW_TRANSITION, { width, boxShadow: pressed ? SHADOW_PRESSED : SHADOW }]}
+      style={[
+        styles.surface,
+        SHADOW_TRANSITION,
+        { width, boxShadow: pressed ? SHADOW_PRESSED : SHADOW },
+      ]}
     >
       <Pressable
         role="button"
