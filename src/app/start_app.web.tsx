@@ -62,13 +62,17 @@ function WelcomeFirst({ title }: { title: string }) {
 
   useEffect(() => whenPageSettled(fetchNavigatorAhead), []);
 
+  useEffect(
+    () =>
+      pendingNavigation.listen(() => {
+        // Back from a failure page before the navigator came: the welcome screen again.
+        if (pendingNavigation.get() === 0) setPhase((now) => (now === 'failed' ? 'welcome' : now));
+      }),
+    [],
+  );
+
   useEffect(() => {
-    if (waiting === 0) {
-      // Back from a failure page before the navigator came: the welcome screen again.
-      setPhase((now) => (now === 'failed' ? 'welcome' : now));
-      return;
-    }
-    if (phase !== 'welcome') return;
+    if (waiting === 0 || phase !== 'welcome') return;
     let live = true;
     navigatorApp.load().then(
       (app) => {

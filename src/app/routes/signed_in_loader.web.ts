@@ -6,5 +6,6 @@ export type SignedInPages = typeof import('./signed_in_pages');
  * bundler would then move those shared modules into a script that index.html loads.
  */
 export function loadSignedInPages(): Promise<SignedInPages> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs the pages on first need, within this chunk
   return Promise.resolve().then(() => require('./signed_in_pages') as SignedInPages);
 }
