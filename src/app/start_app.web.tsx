@@ -84,8 +84,7 @@ function WelcomeFirst({ title }: { title: string }) {
             initialRoute: Routes.AWAL,
             startedRoute: started,
             onReady: () =>
-              // one frame for the navigator's copy of the screen to be laid out
-              requestAnimationFrame(() => {
+              copyReady(welcome.current).then(() => {
                 takeOver(welcome.current);
                 setPhase('navigator');
                 app.attachNavigatorPort();
@@ -139,15 +138,42 @@ function WelcomePage({ routeId }: { routeId: string }) {
   return <Page />;
 }
 
+// Longest wait for the navigator's copy to show its pictures before it takes over.
+const COPY_WAIT_MS = 300;
+const FRAME_FALLBACK_MS = 50;
+
+/** A frame, or a little time where frames do not come (a hidden tab). */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => done());
+    setTimeout(done, FRAME_FALLBACK_MS);
+  });
+}
+
+/** The navigator's copy of the welcome screen, beneath the first one. */
+function copyOf(first: unknown): HTMLElement | undefined {
+  if (typeof document === 'undefined' || !(first instanceof HTMLElement)) return undefined;
+  const copies = Array.from(document.querySelectorAll<HTMLElement>(WELCOME_SCROLL));
+  return copies.find((copy) => !first.contains(copy));
+}
+
+/** Resolves once the copy is laid out and its pictures are decoded: same pixels at the swap. */
+async function copyReady(first: unknown): Promise<void> {
+  await nextFrame();
+  const pictures = Array.from(copyOf(first)?.querySelectorAll('img') ?? []);
+  if (pictures.length === 0) return;
+  const decoded = Promise.all(pictures.map((picture) => picture.decode().catch(() => {})));
+  await Promise.race([decoded, new Promise((done) => setTimeout(done, COPY_WAIT_MS))]);
+}
+
 /** The navigator's welcome screen takes over where the member left this one. */
 function takeOver(first: unknown): void {
-  if (typeof document === 'undefined' || !(first instanceof HTMLElement)) return;
-  const copies = Array.from(document.querySelectorAll<HTMLElement>(WELCOME_SCROLL));
+  const to = copyOf(first);
+  if (!to || !(first instanceof HTMLElement)) return;
   const from = first.querySelector<HTMLElement>(WELCOME_SCROLL);
-  const to = copies.find((copy) => !first.contains(copy));
-  if (from && to) to.scrollTop = from.scrollTop;
+  if (from) to.scrollTop = from.scrollTop;
   const focused = focusedIndexWithin(first);
-  if (focused !== undefined && to) focusIndexIn(to.closest('[role="main"]'), focused);
+  if (focused !== undefined) focusIndexIn(to.closest('[role="main"]'), focused);
 }
 
 const styles = StyleSheet.create({

@@ -47,6 +47,8 @@ export const Nav = {
   /** Called once by the first screen's root: the stack starts with this route alone. */
   start(initialName: string): PageParams {
     RouteStack.reset();
+    // a new start has no navigator until its root hands one over
+    port = undefined;
     pending = [];
     pendingNavigation.set(0);
     return { routeId: RouteStack.pushPage(initialName).id };
