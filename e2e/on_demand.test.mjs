@@ -91,3 +91,32 @@ test('signed in, a start without the navigator chunk shows the message, and a re
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the navigator takes a scrolled welcome screen over where it was, with no layout shift', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 500 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.shifts += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(BASE_URL);
+  const login = page.getByText('LOGIN', { exact: true });
+  await login.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const before = await login.boundingBox();
+  assert.ok(before.y < 500 && before.y > 0, 'LOGIN is in view after scrolling');
+  // only what the handover may move counts, not the page's own start
+  await page.evaluate(() => (window.shifts = 0));
+
+  await login.click();
+  await page.getByLabel('Username').waitFor();
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Username').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  assert.deepEqual(await login.boundingBox(), before);
+  assert.equal(await page.evaluate(() => window.shifts), 0);
+  await context.close();
+});
