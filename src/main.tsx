@@ -1,11 +1,8 @@
 import { Platform } from 'react-native';
 
 import { AccountStore, KEY_IS_LOGIN } from './app/data/account_store';
-import { AppPages } from './app/routes/app_pages';
 import { Routes } from './app/routes/app_routes';
-import { buildAppTheme } from './app/theme';
-import { attachRoot } from './platform/app_host';
-import { AppRoot } from './platform/app_root';
+import { startApp } from './app/start_app';
 import { installFocusRing } from './platform/focus';
 import { LoadingOverlay } from './platform/loading_overlay';
 import { devLog } from './platform/log';
@@ -54,9 +51,5 @@ export async function main(): Promise<void> {
     dismissOnTap: false,
   });
   const initialRoute = opened && isSignedIn() ? Routes.MAIN : Routes.AWAL;
-  const routes = AppPages.routes;
-  const theme = buildAppTheme();
-  attachRoot(
-    <AppRoot title={APP_TITLE} theme={theme} initialRoute={initialRoute} routes={routes} />,
-  );
+  startApp(APP_TITLE, initialRoute);
 }

@@ -3,14 +3,17 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-export const BRAND_BUTTON_COLOR = '#FD924A';
-export const BRAND_BUTTON_BORDER = '#EE9C50';
-/** Near-black: 7.4:1 on the orange, where white would reach only 2.2:1. */
-export const BRAND_BUTTON_LABEL = '#1F1F1F';
-const RADIUS = 18;
-const LABEL_SIZE = 18;
-const LABEL_LINE_HEIGHT = 24;
-const MARGIN_VERTICAL = 8;
+import {
+  BRAND_BUTTON_BORDER,
+  BRAND_BUTTON_COLOR,
+  BRAND_BUTTON_LABEL,
+  BRAND_BUTTON_LABEL_LINE_HEIGHT as LABEL_LINE_HEIGHT,
+  BRAND_BUTTON_LABEL_SIZE as LABEL_SIZE,
+  BRAND_BUTTON_MARGIN_VERTICAL as MARGIN_VERTICAL,
+  BRAND_BUTTON_RADIUS as RADIUS,
+} from './brand_button_look';
+
+export { BRAND_BUTTON_BORDER, BRAND_BUTTON_COLOR, BRAND_BUTTON_LABEL } from './brand_button_look';
 
 export interface BrandButtonProps {
   label: string;

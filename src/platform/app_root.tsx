@@ -1,4 +1,12 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -8,22 +16,59 @@ import { useBackKey } from './back_key';
 import { GestureRoot } from './gesture_root';
 import { LoadingOverlayHost } from './loading_overlay_view';
 import { MessageDialogHost } from './message_dialog_view';
-import { Nav, navigationRef } from './navigation';
+import { Nav, type NavigatorPort, type PageParams } from './navigation';
 import { PageNavigator, RouteDefinition } from './page_navigator';
+
+/** The container ref that the app root hands to its NavigationContainer. */
+export const navigationRef = createNavigationContainerRef<Record<string, PageParams>>();
+
+const port: NavigatorPort = {
+  isReady: () => navigationRef.isReady(),
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  pop: () => navigationRef.dispatch(StackActions.pop()),
+  resetTo: (name, params) =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+};
+
+function pagesOf(state: NavigationState | PartialState<NavigationState> | undefined) {
+  return state?.routes?.map((r) => ({
+    id: (r.params as PageParams | undefined)?.routeId ?? r.key ?? r.name,
+    name: r.name,
+  }));
+}
 
 export interface AppRootProps {
   title: string;
   theme: MD3Theme;
   initialRoute: string;
   routes: readonly RouteDefinition[];
+  /**
+   * The first route when a screen drawn before the navigator already started the
+   * stack with it (the web build's welcome screen); its binding has run.
+   */
+  startedRoute?: PageParams;
+  /** Once the navigator shows its first page. */
+  onReady?: () => void;
 }
 
 /**
  * The app root: one theme for light and dark mode alike, the page navigator, the
  * message dialogs above the routes and the loading overlay above everything.
  */
-export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
-  const [initialParams] = useState(() => Nav.start(initialRoute));
+export function AppRoot({
+  title,
+  theme,
+  initialRoute,
+  routes,
+  startedRoute,
+  onReady,
+}: AppRootProps) {
+  const [initialParams] = useState(() => {
+    if (startedRoute) return startedRoute;
+    const params = Nav.start(initialRoute);
+    attachNavigatorPort();
+    return params;
+  });
   useBackKey();
   return (
     <GestureRoot style={styles.fill}>
@@ -34,7 +79,11 @@ export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
               ref={navigationRef}
               theme={DefaultTheme}
               documentTitle={{ formatter: () => title }}
-              onStateChange={(state) => Nav.syncWithNavigator(state)}
+              onReady={onReady}
+              onStateChange={(state) => {
+                const pages = pagesOf(state);
+                if (pages) Nav.syncWithNavigator(pages);
+              }}
             >
               <PageNavigator
                 routes={routes}
@@ -48,6 +97,11 @@ export function AppRoot({ title, theme, initialRoute, routes }: AppRootProps) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** Hands the navigation operations to the navigator; those asked for before it came run now. */
+export function attachNavigatorPort(): void {
+  Nav.attachNavigator(port);
 }
 
 const styles = StyleSheet.create({

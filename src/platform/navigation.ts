@@ -1,20 +1,36 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-
 import { RouteStack } from './route_stack';
+import { Store } from './store';
 
 export type PageParams = { routeId: string };
 
-/** The container ref that the app root hands to its NavigationContainer. */
-export const navigationRef = createNavigationContainerRef<Record<string, PageParams>>();
+/** What the navigation operations need of the page navigator on screen. */
+export interface NavigatorPort {
+  isReady(): boolean;
+  push(name: string, params: PageParams): void;
+  pop(): void;
+  resetTo(name: string, params: PageParams): void;
+}
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(action);
+type PendingOp = { kind: 'push' | 'pop' | 'reset'; run: (port: NavigatorPort) => void };
+
+let port: NavigatorPort | undefined;
+// Operations asked for before any navigator exists (the web build's welcome screen
+// paints without one); the navigator carries them out once it is ready.
+let pending: PendingOp[] = [];
+
+/** How many operations wait for a navigator: the web's welcome screen listens to fetch one. */
+export const pendingNavigation = new Store<number>(0);
+
+function send(op: PendingOp): void {
+  if (port) {
+    if (port.isReady()) op.run(port);
+    return;
+  }
+  const last = pending[pending.length - 1];
+  // Back before the pushed page was ever shown: neither needs doing.
+  if (op.kind === 'pop' && last?.kind === 'push') pending = pending.slice(0, -1);
+  else pending = [...pending, op];
+  pendingNavigation.set(pending.length);
 }
 
 /**
@@ -28,17 +44,31 @@ export const Nav = {
     return RouteStack.currentName;
   },
 
-  /** Called once by the app root: the navigator starts with this route alone. */
+  /** Called once by the first screen's root: the stack starts with this route alone. */
   start(initialName: string): PageParams {
     RouteStack.reset();
+    // a new start has no navigator until its root hands one over
+    port = undefined;
+    pending = [];
+    pendingNavigation.set(0);
     return { routeId: RouteStack.pushPage(initialName).id };
+  },
+
+  /** The page navigator on screen; operations asked for before it came run now. */
+  attachNavigator(next: NavigatorPort | undefined): void {
+    port = next;
+    if (!next) return;
+    const waiting = pending;
+    pending = [];
+    waiting.forEach((op) => op.run(next));
+    pendingNavigation.set(0);
   },
 
   /** Pushes a named route; nothing when it is already the current route. */
   toNamed(name: string): void {
     if (RouteStack.currentName === name) return;
-    const entry = RouteStack.pushPage(name);
-    dispatch(StackActions.push(name, { routeId: entry.id }));
+    const params = { routeId: RouteStack.pushPage(name).id };
+    send({ kind: 'push', run: (p) => p.push(name, params) });
   },
 
   /** Pops the top page when there is one beneath it. */
@@ -46,13 +76,13 @@ export const Nav = {
     const top = RouteStack.topPage;
     if (!top || RouteStack.pageCount < 2) return;
     RouteStack.remove(top.id);
-    dispatch(StackActions.pop());
+    send({ kind: 'pop', run: (p) => p.pop() });
   },
 
   /** Replaces the whole stack by the named route. */
   offAllNamed(name: string): void {
-    const entry = RouteStack.replaceAllPages(name);
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { routeId: entry.id } }] }));
+    const params = { routeId: RouteStack.replaceAllPages(name).id };
+    send({ kind: 'reset', run: (p) => p.resetTo(name, params) });
   },
 
   /**
@@ -75,12 +105,7 @@ export const Nav = {
   },
 
   /** Keeps our record in step with pops that bypass us (the iOS edge swipe). */
-  syncWithNavigator(state: NavigationState | PartialState<NavigationState> | undefined): void {
-    if (!state?.routes) return;
-    const pages = state.routes.map((r) => ({
-      id: (r.params as PageParams | undefined)?.routeId ?? r.key ?? r.name,
-      name: r.name,
-    }));
+  syncWithNavigator(pages: readonly { id: string; name: string }[]): void {
     RouteStack.syncPages(pages);
   },
 };

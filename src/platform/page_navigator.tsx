@@ -8,7 +8,7 @@ import { devLog } from './log';
 import { PageParams } from './navigation';
 import { focusedWithin, focusFirstIn, refocus } from './focus';
 import { PageLoadFailed, PageLoading } from './page_loading';
-import { RouteIdContext } from './page_route';
+import { buildRouteOnce, forgetBuiltRoute, RouteIdContext } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
@@ -63,7 +63,13 @@ function PageRoute({
   const container = useRef<View>(null);
   const lastFocused = useRef<Element | null>(null);
 
-  useEffect(() => () => Registry.disposeRoute(routeId), [routeId]);
+  useEffect(
+    () => () => {
+      forgetBuiltRoute(routeId);
+      Registry.disposeRoute(routeId);
+    },
+    [routeId],
+  );
 
   useEffect(() => {
     if (entry || !('deferred' in definition)) return;
@@ -119,7 +125,7 @@ function PageRoute({
   }, [navigation]);
 
   let content = <PageLoading />;
-  if (entry) content = <BuiltPage entry={entry} />;
+  if (entry) content = <BuiltPage entry={entry} routeId={routeId} />;
   else if (failed) {
     content = (
       <PageLoadFailed
@@ -142,9 +148,9 @@ function PageRoute({
 }
 
 /** Runs the binding once, just before the view is first built, and keeps that view. */
-function BuiltPage({ entry }: { entry: PageEntry }) {
+function BuiltPage({ entry, routeId }: { entry: PageEntry; routeId: string }) {
   const [Page] = useState(() => {
-    entry.binding.dependencies();
+    buildRouteOnce(routeId, () => entry.binding.dependencies());
     return entry.page;
   });
   return <Page />;

@@ -21,3 +21,20 @@ export function useIsTopRoute(): () => boolean {
   const routeId = useRouteId();
   return useCallback(() => RouteStack.entries.at(-1)?.id === routeId, [routeId]);
 }
+
+// Page routes whose binding has run and whose view is built. A route that a first
+// screen built before the navigator existed keeps that one run when the navigator
+// takes it over.
+const builtRoutes = new Set<string>();
+
+/** Runs `build` (the binding, then the view) once per page route; later calls give nothing. */
+export function buildRouteOnce(routeId: string, build: () => void): void {
+  if (builtRoutes.has(routeId)) return;
+  builtRoutes.add(routeId);
+  build();
+}
+
+/** The route is gone for good; its id is never used again. */
+export function forgetBuiltRoute(routeId: string): void {
+  builtRoutes.delete(routeId);
+}

@@ -5,11 +5,10 @@ import { AwalView } from '@/app/modules/awal/views/awal_view';
 import { LoginBinding } from '@/app/modules/login/bindings/login_binding';
 import { LoginView } from '@/app/modules/login/views/login_view';
 import { Routes } from './app_routes';
-
-type SignedInPages = typeof import('./signed_in_pages');
+import { loadSignedInPages, type SignedInPages } from './signed_in_loader';
 
 // One chunk for every signed-in page: they come together after a sign-in.
-const signedIn = new Deferred<SignedInPages>(() => import('./signed_in_pages'));
+const signedIn = new Deferred<SignedInPages>(loadSignedInPages);
 
 function onDemand(pick: (pages: SignedInPages) => PageEntry): Deferred<PageEntry> {
   return signedIn.map(pick);

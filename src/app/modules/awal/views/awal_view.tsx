@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { BrandButton } from '@/components/brand_button';
+import { DefaultLook } from '@/components/default_look';
 import { DECORATIVE } from '@/components/decorative';
 import { Nav } from '@/platform/navigation';
 import { useScreenSize } from '@/platform/screen_column';
@@ -18,6 +18,9 @@ const TITLE_COLOR = '#E78B36';
 const TITLE_SIZE = 32;
 const BUTTON_WIDTH = 250;
 
+// The default light theme's background (Paper's MD3 neutral 99).
+const PAGE_BACKGROUND = 'rgba(255, 251, 254, 1)';
+
 const PROGRAMME_TITLE = 'ORVANTI \nTANDARIO ';
 const FACULTY_TITLE = 'DORVESTA \nUNIVERSITAS SOLVANE ';
 
@@ -29,7 +32,7 @@ export function AwalView() {
 
   return (
     // The app theme stops here: this screen uses the toolkit's default look.
-    <PaperProvider theme={MD3LightTheme}>
+    <DefaultLook>
       <View style={styles.page}>
         <ScrollView testID="awal-scroll" contentContainerStyle={styles.column}>
           <View style={styles.topGap} />
@@ -62,12 +65,12 @@ export function AwalView() {
           />
         </ScrollView>
       </View>
-    </PaperProvider>
+    </DefaultLook>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   column: { alignItems: 'center' },
   topGap: { height: TOP_GAP },
   title: {
