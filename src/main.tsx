@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
-import { AccountStore, KEY_IS_LOGIN } from './app/data/account_store';
-import { Routes } from './app/routes/app_routes';
-import { startApp } from './app/start_app';
-import { installFocusRing } from './platform/focus';
-import { LoadingOverlay } from './platform/loading_overlay';
-import { devLog } from './platform/log';
+import { AccountStore, KEY_IS_LOGIN } from '@/app/data/account_store';
+import { Routes } from '@/app/routes/app_routes';
+import { startApp } from '@/app/start_app';
+import { installFocusRing } from '@/platform/focus';
+import { LoadingOverlay } from '@/platform/loading_overlay';
+import { devLog } from '@/platform/log';
 
 export const APP_TITLE = 'Application';
 const SPINNER_ORANGE = '#E47D23';
