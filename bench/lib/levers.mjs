@@ -9,23 +9,11 @@ import { bundleSizes } from './build.mjs';
 import { buttonCentre, journeyRun, startupRun } from './measure.mjs';
 import { startSwitch } from './proxy.mjs';
 import { format, pairwise } from './stats.mjs';
-import { edit, editMetro, makeVariant, PatchMissed } from './variants.mjs';
+import { edit, makeVariant, PatchMissed } from './variants.mjs';
 
 // Paper asks for the whole Material Community set at load time, whether or not a
 // component of it ever draws one of its icons; the app gives every icon itself. Paper
 // tries three packages in turn, and Expo maps react-native-vector-icons to its own.
-const noPaperIconSet = (dir) =>
-  editMetro(
-    dir,
-    `const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, name, platform) => {
-  if (/MaterialCommunityIcons$|material-design-icons$/.test(name) && context.originModulePath.includes('react-native-paper')) {
-    return { type: 'empty' };
-  }
-  return (upstreamResolve ?? context.resolveRequest)(context, name, platform);
-};`,
-  );
-
 // One notification for the whole list instead of one per article.
 const articlesSetOnce = (dir) => {
   const file = join('src', 'app', 'modules', 'home', 'controllers', 'home_controller.ts');
@@ -64,11 +52,6 @@ export const LEVERS = [
     what: "Expo's tree shaking at export (EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1)",
     patches: [],
     env: TREE_SHAKING,
-  },
-  {
-    name: 'no-paper-icon-set',
-    what: "Paper's own MaterialCommunityIcons left out (metro.config.js resolver)",
-    patches: [noPaperIconSet],
   },
   {
     name: 'articles-set-once',

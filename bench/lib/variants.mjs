@@ -49,11 +49,6 @@ export function edit(dir, file, from, to) {
   );
 }
 
-/** Appends Metro settings to the app's config in the copy. */
-export function editMetro(dir, code) {
-  edit(dir, 'metro.app.config.js', 'module.exports = config;', `${code}\nmodule.exports = config;`);
-}
-
 export function makeVariant(work, name, patches) {
   const dir = join(work, `variant-${name}`);
   mkdirSync(dir, { recursive: true });
