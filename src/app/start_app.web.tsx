@@ -110,6 +110,7 @@ function WelcomeFirst({ title }: { title: string }) {
           <RouteIdContext.Provider value={started.routeId}>
             <View ref={welcome} role="main" style={styles.fill}>
               {phase === 'failed' ? (
+                // on the web its button reloads the page; a new tap on the welcome copy retries too
                 <PageLoadFailed onRetry={() => {}} />
               ) : (
                 <WelcomePage routeId={started.routeId} />
