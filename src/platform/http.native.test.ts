@@ -1,169 +1,163 @@
-import { describe, test, expect, beforeEach, afterEach, jest } from '@jest/globals';
+import {
+  describe,
+  test,
+  expect,
+  beforeAll,
+  afterAll,
+  beforeEach,
+  afterEach,
+  jest,
+} from '@jest/globals';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { Platform } from 'react-native';
-
-import { fetch as mockedFetch } from 'expo/fetch';
 
 import { AdminProvider, MultipartForm } from '@/app/data/admin_provider';
 import { Config } from '@/config';
-import { send } from './http';
+import { standIn } from '@/test_support/native_fetch_stand_in';
+import { type HttpOutcome, type HttpRequest, send } from './http';
 
-// expo/fetch faked at its boundary: a response object of the shape that expo/fetch
-// resolves with at the head, whose body arrives later through its stream.
-jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-const expoFetch = mockedFetch as unknown as jest.Mock;
+// expo/fetch's own JavaScript over a stand-in for its native module, against a real server
+jest.mock(
+  'expo/src/winter/fetch/ExpoFetchModule',
+  () => require('@/test_support/native_fetch_stand_in').expoFetchModule,
+);
 
-const LIMIT = 100;
-const encode = (text: string) => new TextEncoder().encode(text);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const LIMIT = 200;
+const STALL = 300;
+// a case that hangs fails here, well before Jest's own limit
+const NEVER_HANGS = 4000;
 
-type Chunk = { after: number; bytes: Uint8Array } | { after: number; fail: string };
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** A head that is in at once, then the body's chunks, each after its delay. */
-function headAtOnce(opts: {
-  status?: number;
-  statusText?: string;
-  headers?: [string, string][];
-  chunks: Chunk[];
-}) {
-  return async () => {
-    const queue = [...opts.chunks];
-    return {
-      status: opts.status ?? 200,
-      statusText: opts.statusText ?? 'OK',
-      _rawHeaders: opts.headers ?? [['Content-Type', 'application/json']],
-      // the native arrayBuffer waits for a completed body only; reading it is a mistake
-      arrayBuffer: () => Promise.reject(new Error('read the stream, not arrayBuffer()')),
-      body: {
-        getReader: () => ({
-          read: async () => {
-            const next = queue.shift();
-            if (next === undefined) return { done: true, value: undefined };
-            await sleep(next.after);
-            if ('fail' in next) throw new Error(next.fail);
-            return { done: false, value: next.bytes };
-          },
-        }),
-      },
-    };
-  };
-}
+let server: Server;
+let origin: string;
+let handler: Handler;
+let hits: { method: string; url: string; body: Buffer }[];
+const timers: NodeJS.Timeout[] = [];
+const later = (ms: number, fn: () => void) => void timers.push(setTimeout(fn, ms));
 
-/** Like the native request: no head ever, and a rejection once the signal aborts. */
-function headNever(_url: string, init: { signal: AbortSignal }) {
-  return new Promise((_resolve, reject) => {
-    init.signal.addEventListener('abort', () =>
-      reject(new Error('fetch failed: The operation was aborted.')),
-    );
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      hits.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks) });
+      handler(req, res);
+    });
   });
-}
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
 
-let webFetch: jest.SpiedFunction<typeof fetch>;
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
 
 beforeEach(() => {
-  expoFetch.mockReset();
-  webFetch = jest.spyOn(globalThis, 'fetch');
+  hits = [];
+  standIn.reset();
+  handler = json('{"status":"success"}');
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  Config.resetForTests('http://10.0.2.2:8080');
+  Config.resetForTests(origin);
 });
 
 afterEach(() => {
+  timers.splice(0).forEach(clearTimeout);
+  server.closeAllConnections();
   jest.restoreAllMocks();
   Config.resetForTests();
 });
 
+function json(body: string, headers: Record<string, string | string[]> = {}): Handler {
+  return (_req, res) => {
+    res.writeHead(200, 'OK', { 'content-type': 'application/json', ...headers });
+    res.end(body);
+  };
+}
+
+const get = (extra: Partial<HttpRequest> = {}): Promise<HttpOutcome> =>
+  send({ method: 'GET', url: `${origin}/api/article`, headers: {}, ...extra });
+
 describe(`the ${Platform.OS} transport`, () => {
-  test('a head at once and a body slower than the limit: the full answer, through expo/fetch', async () => {
-    expoFetch.mockImplementation(
-      headAtOnce({
-        chunks: [
-          { after: 0, bytes: encode('{"status":') },
-          { after: LIMIT * 3, bytes: encode('"success","data":[]}') },
-        ],
-      }),
-    );
+  test('a head at once and a body slower than the head limit: the full answer', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status":');
+      later(LIMIT * 3, () => res.end('"success","data":[]}'));
+    };
     const r = await new AdminProvider({ headTimeoutMs: LIMIT }).getArticle();
 
     expect(r).toMatchObject({ statusCode: 200, body: { status: 'success', data: [] } });
-    expect(webFetch).not.toHaveBeenCalled();
-    expect(expoFetch).toHaveBeenCalledTimes(1);
-    const [url, init] = expoFetch.mock.calls[0] as [string, Record<string, unknown>];
-    expect(url).toBe('http://10.0.2.2:8080/api/article');
-    expect(init).toMatchObject({ method: 'GET', redirect: 'follow', credentials: 'omit' });
-    expect((init.signal as AbortSignal).aborted).toBe(false);
+    expect(standIn.started).toEqual([
+      {
+        url: `${origin}/api/article`,
+        init: expect.objectContaining({ method: 'GET', redirect: 'manual', credentials: 'omit' }),
+        canceled: false,
+      },
+    ]);
   });
 
   test('the sign-in body goes as the form bytes', async () => {
-    expoFetch.mockImplementation(headAtOnce({ chunks: [] }));
     const form = MultipartForm.fromMap({ email: 'a' });
-    await new AdminProvider({ headTimeoutMs: LIMIT }).login(form);
+    await new AdminProvider().login(form);
 
-    const [, init] = expoFetch.mock.calls[0] as [string, { body: Uint8Array; method: string }];
-    expect(init.method).toBe('POST');
-    expect(init.body).toEqual(form.encode());
+    expect(hits).toEqual([{ method: 'POST', url: '/api/login', body: Buffer.from(form.encode()) }]);
   });
 
   test('no head within the limit: aborted at the limit, a time-out', async () => {
-    expoFetch.mockImplementation(headNever as never);
+    handler = (_req, res) => later(LIMIT * 5, () => json('{}')(_req, res));
     const started = Date.now();
-    const outcome = await send({
-      method: 'GET',
-      url: Config.baseurl,
-      headers: {},
-      headTimeoutMs: LIMIT,
-    });
+    const outcome = await get({ headTimeoutMs: LIMIT });
 
     expect(outcome).toMatchObject({ ok: false, kind: 'timeout' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 10);
-    const [, init] = expoFetch.mock.calls[0] as [string, { signal: AbortSignal }];
-    expect(init.signal.aborted).toBe(true);
-  });
-
-  test('a body that breaks off is a body failure, not a short answer', async () => {
-    expoFetch.mockImplementation(
-      headAtOnce({
-        chunks: [
-          { after: 0, bytes: encode('{"status"') },
-          { after: 10, fail: 'unexpected end of stream' },
-        ],
-      }),
-    );
-    const outcome = await send({ method: 'GET', url: Config.baseurl, headers: {} });
-    expect(outcome).toEqual({
-      ok: false,
-      kind: 'body',
-      description: 'the answer broke off: unexpected end of stream',
-    });
+    expect(standIn.started[0]?.canceled).toBe(true);
   });
 
   test('headers as on the web: lower case, repeats joined by ", ", set-cookie by ","', async () => {
-    expoFetch.mockImplementation(
-      headAtOnce({
-        statusText: Platform.OS === 'ios' ? 'no error' : 'Semua Baik',
-        headers: [
-          ['Content-Type', 'text/plain; charset=ISO-8859-1'],
-          ['X-Tag', 'p'],
-          ['Set-Cookie', 'a=1'],
-          ['x-tag', 'q'],
-          ['set-cookie', 'b=2'],
-        ],
-        chunks: [{ after: 0, bytes: new Uint8Array([0x4a, 0x6f, 0x73, 0xe9]) }],
-      }),
-    );
-    const outcome = await send({ method: 'GET', url: Config.baseurl, headers: {} });
+    handler = (_req, res) => {
+      res.writeHead(200, 'Semua Baik', [
+        ['Content-Type', 'text/plain; charset=ISO-8859-1'],
+        ['X-Tag', 'p'],
+        ['Set-Cookie', 'a=1'],
+        ['x-tag', 'q'],
+        ['set-cookie', 'b=2'],
+      ]);
+      res.end(Buffer.from([0x4a, 0x6f, 0x73, 0xe9]));
+    };
+    const outcome = await get();
     expect(outcome).toEqual({
       ok: true,
       answer: {
         status: 200,
         // iOS offers a localised description only, so the standard phrase stands in
         statusText: Platform.OS === 'ios' ? 'OK' : 'Semua Baik',
-        headers: {
+        headers: expect.objectContaining({
           'content-type': 'text/plain; charset=ISO-8859-1',
           'x-tag': 'p, q',
           'set-cookie': 'a=1,b=2',
-        },
+        }),
         bodyText: 'Jos\u00e9',
       },
     });
+  });
+
+  // the raw pairs are the source of expo/fetch's public headers, which join set-cookie
+  test("expo/fetch's public headers come from the raw pairs that we read", async () => {
+    const { fetch } = await import('expo/fetch');
+    handler = json('{}', { 'X-Tag': ['p', 'q'] });
+    const response = await fetch(`${origin}/x`);
+    expect(response._rawHeaders).toEqual(
+      expect.arrayContaining([
+        ['X-Tag', 'p'],
+        ['X-Tag', 'q'],
+      ]),
+    );
+    expect(response.headers.get('x-tag')).toBe('p, q');
+    await response.arrayBuffer().catch(() => undefined);
   });
 
   test.each(['http://exa mple.id/api/article', 'http://127.1/api', 'http://u:p@10.0.2.2/api'])(
@@ -171,7 +165,167 @@ describe(`the ${Platform.OS} transport`, () => {
     async (url) => {
       const outcome = await send({ method: 'GET', url, headers: {} });
       expect(outcome).toMatchObject({ ok: false, kind: 'unbuildable' });
-      expect(expoFetch).not.toHaveBeenCalled();
+      expect(standIn.started).toEqual([]);
     },
   );
+});
+
+describe('a body that never ends well is a failure, never a hang', () => {
+  const cutAfter =
+    (part: string, declared: number): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': declared });
+      res.write(part);
+      later(30, () => res.socket?.destroy());
+    };
+
+  test.each([
+    ['breaks off while it is read', 'at once', cutAfter('{"status"', 40)],
+    // Android hands the part over as complete, iOS never ends the stream
+    ['breaks off before its first read', 'after the body', cutAfter('{"status"', 40)],
+    [
+      'stalls after its first bytes',
+      'at once',
+      ((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"status"');
+      }) as Handler,
+    ],
+    [
+      'stalls before its first byte',
+      'at once',
+      ((_req, res) =>
+        void res.writeHead(200, { 'content-type': 'text/plain' }).flushHeaders()) as Handler,
+    ],
+  ] as [string, typeof standIn.headSeen, Handler][])(
+    'a body that %s',
+    async (_case, headSeen, h) => {
+      standIn.headSeen = headSeen;
+      handler = h;
+      const outcome = await get({ bodyStallMs: STALL });
+      expect(outcome).toMatchObject({
+        ok: false,
+        kind: 'body',
+        description: expect.stringMatching(/^the answer broke off: ./),
+      });
+    },
+    NEVER_HANGS,
+  );
+
+  test(
+    'a stalled body is torn down, not left open',
+    async () => {
+      let closed = false;
+      handler = (_req, res) => {
+        res.on('close', () => (closed = true));
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{');
+      };
+      const outcome = await get({ bodyStallMs: STALL });
+      expect(outcome).toMatchObject({ ok: false, kind: 'body' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(closed).toBe(true);
+    },
+    NEVER_HANGS,
+  );
+
+  test(
+    'the head timer firing as the head comes in ends as a time-out',
+    async () => {
+      // the head is in natively, but JavaScript takes it only after the timer has fired
+      standIn.headSeen = 'after the body';
+      handler = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"status":');
+        later(LIMIT * 2, () => res.end('"success"}'));
+      };
+      const outcome = await get({ headTimeoutMs: LIMIT, bodyStallMs: STALL * 10 });
+      expect(outcome).toMatchObject({ ok: false, kind: 'timeout' });
+    },
+    NEVER_HANGS,
+  );
+
+  const text = '{"status":"success"}';
+  test.each([
+    ['an uncoded', {}, Buffer.from(text)],
+    // its content-length counts the encoded bytes, here more than the decoded ones
+    ['a gzip', { 'content-encoding': 'gzip' }, gzipSync(text)],
+    ['a br', { 'content-encoding': 'br' }, brotliCompressSync(text)],
+  ] as [string, Record<string, string>, Buffer][])(
+    '%s body as long as its content-length is whole',
+    async (_case, headers, body) => {
+      handler = (_req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': body.length,
+          ...headers,
+        });
+        res.end(body);
+      };
+      const outcome = await get({ bodyStallMs: STALL });
+      expect(outcome).toMatchObject({ ok: true, answer: { bodyText: text } });
+    },
+  );
+});
+
+describe('redirects on the phones: followed by our code, at most 5', () => {
+  /** `/r/N` redirects to `/r/N-1` with the status given; `/r/0` answers. */
+  const chain =
+    (status: number): Handler =>
+    (req, res) => {
+      const n = Number(/^\/r\/([0-9]+)/.exec(req.url ?? '')?.[1] ?? 0);
+      if (n === 0) json('{"status":"success"}')(req, res);
+      else res.writeHead(status, { location: `/r/${n - 1}` }).end();
+    };
+
+  test.each([
+    [5, true],
+    [6, false],
+  ])(
+    '%i redirects in a row: answered %s',
+    async (count, answered) => {
+      handler = chain(302);
+      const outcome = await send({ method: 'GET', url: `${origin}/r/${count}`, headers: {} });
+      if (answered) {
+        expect(outcome).toMatchObject({ ok: true, answer: { status: 200 } });
+      } else {
+        expect(outcome).toEqual({
+          ok: false,
+          kind: 'network',
+          description: 'more than 5 redirects',
+        });
+      }
+      // the first request and five redirects, never a sixth
+      expect(hits).toHaveLength(6);
+    },
+    NEVER_HANGS,
+  );
+
+  test.each([
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', 'x=1'],
+    [308, 'POST', 'x=1'],
+  ])('a POST answered by %i goes on as a %s', async (status, method, body) => {
+    handler = chain(status);
+    const outcome = await send({
+      method: 'POST',
+      url: `${origin}/r/1`,
+      headers: { 'content-type': 'text/plain' },
+      body: new TextEncoder().encode('x=1'),
+    });
+    expect(outcome).toMatchObject({ ok: true, answer: { status: 200 } });
+    expect(hits[1]).toMatchObject({ method, url: '/r/0', body: Buffer.from(body) });
+  });
+
+  test('a redirect to a URL that our check refuses is not followed', async () => {
+    handler = (_req, res) => void res.writeHead(302, { location: 'http://127.1/api' }).end();
+    const outcome = await get();
+    expect(outcome).toMatchObject({
+      ok: false,
+      kind: 'network',
+      description: expect.stringMatching(/^a redirect to an unusable URL: .*IPv4/),
+    });
+    expect(hits).toHaveLength(1);
+  });
 });
