@@ -13,12 +13,13 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { Platform } from 'react-native';
 
-import { AdminProvider, MultipartForm } from '@/app/data/admin_provider';
 import { Config } from '@/config';
 import { standIn } from '@/test_support/native_fetch_stand_in';
-import { type HttpOutcome, type HttpRequest, send } from './http';
+import { type HttpOutcome, type HttpRequest, send } from '@/platform/http';
+import { AdminProvider, MultipartForm, sendRequest } from './admin_provider';
 
-// expo/fetch's own JavaScript over a stand-in for its native module, against a real server
+// The client on the phones: through expo/fetch's own JavaScript, over a stand-in for its
+// native module, against a real server (admin_provider.test.ts has the web's global fetch)
 jest.mock(
   'expo/src/winter/fetch/ExpoFetchModule',
   () => require('@/test_support/native_fetch_stand_in').expoFetchModule,
@@ -78,8 +79,9 @@ function json(body: string, headers: Record<string, string | string[]> = {}): Ha
   };
 }
 
+const article = (): HttpRequest => ({ method: 'GET', url: `${origin}/api/article`, headers: {} });
 const get = (extra: Partial<HttpRequest> = {}): Promise<HttpOutcome> =>
-  send({ method: 'GET', url: `${origin}/api/article`, headers: {}, ...extra });
+  send({ ...article(), ...extra });
 
 describe(`the ${Platform.OS} transport`, () => {
   test('a head at once and a body slower than the head limit: the full answer', async () => {
@@ -202,12 +204,9 @@ describe('a body that never ends well is a failure, never a hang', () => {
     async (_case, headSeen, h) => {
       standIn.headSeen = headSeen;
       handler = h;
-      const outcome = await get({ bodyStallMs: STALL });
-      expect(outcome).toMatchObject({
-        ok: false,
-        kind: 'body',
-        description: expect.stringMatching(/^the answer broke off: ./),
-      });
+      // as the client hands it on: no status code, the failure as the status text
+      const r = await sendRequest({ ...article(), bodyStallMs: STALL });
+      expect(r).toEqual({ statusText: expect.stringMatching(/^the answer broke off: ./) });
     },
     NEVER_HANGS,
   );
@@ -239,8 +238,8 @@ describe('a body that never ends well is a failure, never a hang', () => {
         res.write('{"status":');
         later(LIMIT * 2, () => res.end('"success"}'));
       };
-      const outcome = await get({ headTimeoutMs: LIMIT, bodyStallMs: STALL * 10 });
-      expect(outcome).toMatchObject({ ok: false, kind: 'timeout' });
+      const r = await sendRequest({ ...article(), headTimeoutMs: LIMIT, bodyStallMs: STALL * 10 });
+      expect(r).toEqual({ statusText: `no answer within ${LIMIT} ms, request aborted` });
     },
     NEVER_HANGS,
   );
