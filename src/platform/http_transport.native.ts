@@ -11,7 +11,7 @@ import type { HttpMethod, TransportHead, TransportInit } from './http_transport_
 import { checkHttpUrl, resolveReference } from './url_check';
 
 /** Redirects followed in a row; one more fails the exchange. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
