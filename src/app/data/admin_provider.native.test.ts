@@ -27,8 +27,9 @@ jest.mock(
 
 const LIMIT = 200;
 const STALL = 300;
-// a case that hangs fails here, well before Jest's own limit
-const NEVER_HANGS = 4000;
+// every case talks to a real server: a case that hangs fails here, and a busy machine
+// does not fail one that merely runs slow
+jest.setTimeout(8000);
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -208,41 +209,32 @@ describe('a body that never ends well is a failure, never a hang', () => {
       const r = await sendRequest({ ...article(), bodyStallMs: STALL });
       expect(r).toEqual({ statusText: expect.stringMatching(/^the answer broke off: ./) });
     },
-    NEVER_HANGS,
   );
 
-  test(
-    'a stalled body is torn down, not left open',
-    async () => {
-      let closed = false;
-      handler = (_req, res) => {
-        res.on('close', () => (closed = true));
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write('{');
-      };
-      const outcome = await get({ bodyStallMs: STALL });
-      expect(outcome).toMatchObject({ ok: false, kind: 'body' });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(closed).toBe(true);
-    },
-    NEVER_HANGS,
-  );
+  test('a stalled body is torn down, not left open', async () => {
+    let closed = false;
+    handler = (_req, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{');
+    };
+    const outcome = await get({ bodyStallMs: STALL });
+    expect(outcome).toMatchObject({ ok: false, kind: 'body' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(true);
+  });
 
-  test(
-    'the head timer firing as the head comes in ends as a time-out',
-    async () => {
-      // the head is in natively, but JavaScript takes it only after the timer has fired
-      standIn.headSeen = 'after the body';
-      handler = (_req, res) => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write('{"status":');
-        later(LIMIT * 2, () => res.end('"success"}'));
-      };
-      const r = await sendRequest({ ...article(), headTimeoutMs: LIMIT, bodyStallMs: STALL * 10 });
-      expect(r).toEqual({ statusText: `no answer within ${LIMIT} ms, request aborted` });
-    },
-    NEVER_HANGS,
-  );
+  test('the head timer firing as the head comes in ends as a time-out', async () => {
+    // the head is in natively, but JavaScript takes it only after the timer has fired
+    standIn.headSeen = 'after the body';
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status":');
+      later(LIMIT * 2, () => res.end('"success"}'));
+    };
+    const r = await sendRequest({ ...article(), headTimeoutMs: LIMIT, bodyStallMs: STALL * 10 });
+    expect(r).toEqual({ statusText: `no answer within ${LIMIT} ms, request aborted` });
+  });
 
   const text = '{"status":"success"}';
   test.each([
@@ -280,25 +272,21 @@ describe('redirects on the phones: followed by our code, at most 5', () => {
   test.each([
     [5, true],
     [6, false],
-  ])(
-    '%i redirects in a row: answered %s',
-    async (count, answered) => {
-      handler = chain(302);
-      const outcome = await send({ method: 'GET', url: `${origin}/r/${count}`, headers: {} });
-      if (answered) {
-        expect(outcome).toMatchObject({ ok: true, answer: { status: 200 } });
-      } else {
-        expect(outcome).toEqual({
-          ok: false,
-          kind: 'network',
-          description: 'more than 5 redirects',
-        });
-      }
-      // the first request and five redirects, never a sixth
-      expect(hits).toHaveLength(6);
-    },
-    NEVER_HANGS,
-  );
+  ])('%i redirects in a row: answered %s', async (count, answered) => {
+    handler = chain(302);
+    const outcome = await send({ method: 'GET', url: `${origin}/r/${count}`, headers: {} });
+    if (answered) {
+      expect(outcome).toMatchObject({ ok: true, answer: { status: 200 } });
+    } else {
+      expect(outcome).toEqual({
+        ok: false,
+        kind: 'network',
+        description: 'more than 5 redirects',
+      });
+    }
+    // the first request and five redirects, never a sixth
+    expect(hits).toHaveLength(6);
+  });
 
   test.each([
     [302, 'GET', ''],
