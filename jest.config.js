@@ -12,7 +12,8 @@ const phone = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   moduleNameMapper: alias,
-  testMatch: ['<rootDir>/src/**/*.native.test.ts'],
+  // charset.test.ts again, with the TextDecoder that Expo installs on the phones
+  testMatch: ['<rootDir>/src/**/*.native.test.ts', '<rootDir>/src/platform/charset.test.ts'],
   transformIgnorePatterns: reactNativeTransformIgnore,
 });
 

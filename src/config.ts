@@ -15,7 +15,7 @@ function originFromEnvironment(): string | undefined {
 }
 
 function checkedOrigin(origin: string): string {
-  // our own check, not the platform's URL, which on the phone takes any text
+  // our own check (url_check.ts), so a bad origin fails the same way on every platform
   const checked = checkHttpUrl(origin);
   if (!checked.ok) {
     throw new ArgumentError(

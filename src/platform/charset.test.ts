@@ -1,8 +1,18 @@
-import { describe, test, expect, afterEach } from '@jest/globals';
+import { describe, test, expect } from '@jest/globals';
 import { charsetLabel, decodeBody } from './charset';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
-const platformDecoder = globalThis.TextDecoder;
+
+// Run twice: by the node project with Node's TextDecoder, which knows every charset, and
+// by the ios and android projects with the one Expo installs on the phones, UTF-8 only.
+const knows = (label: string) => {
+  try {
+    return new TextDecoder(label).encoding !== '';
+  } catch {
+    return false;
+  }
+};
+const phoneDecoder = !knows('koi8-r');
 
 describe('charsetLabel', () => {
   test.each([
@@ -18,19 +28,8 @@ describe('charsetLabel', () => {
   });
 });
 
-// the same cases with the platform's decoder and without it, as on an engine that lacks one
-describe.each([
-  ['with the platform TextDecoder', platformDecoder],
-  ['without TextDecoder', undefined],
-])('decodeBody %s', (_name, decoder) => {
-  afterEach(() => {
-    globalThis.TextDecoder = platformDecoder;
-  });
-  const decode = (input: Uint8Array, type: string | undefined) => {
-    // @ts-expect-error: some engines have none
-    globalThis.TextDecoder = decoder;
-    return decodeBody(input, type);
-  };
+describe(`decodeBody with ${phoneDecoder ? "Expo's UTF-8" : "Node's"} TextDecoder`, () => {
+  const decode = decodeBody;
 
   test.each([
     [bytes(0x73, 0xc3, 0xad), undefined, 'sí'],
@@ -83,26 +82,24 @@ describe('a real charset beyond our own three', () => {
   const koi8 = bytes(0xc1, 0x41);
 
   // Node 20 reads windows-1252 as ISO-8859-1, so a Cyrillic charset shows the point
-  test('decodes where the platform knows it', () => {
-    expect(decodeBody(koi8, 'text/plain; charset=KOI8-R')).toEqual({ ok: true, text: 'аA' });
-  });
+  if (!phoneDecoder) {
+    test('decodes where the platform knows it', () => {
+      expect(decodeBody(koi8, 'text/plain; charset=KOI8-R')).toEqual({ ok: true, text: 'аA' });
+    });
+  }
 
-  // where the platform lacks the charset, UTF-8 is the fallback, as HTTP has it: an
-  // ASCII body still reads, and bytes that are not UTF-8 fail rather than turn to garbage
-  test.each(['windows-1252', 'koi8-r', 'shift_jis'])(
-    '%s falls back to UTF-8 where the platform lacks it',
-    (label) => {
-      // @ts-expect-error: some engines have none
-      globalThis.TextDecoder = undefined;
-      try {
-        expect(decodeBody(bytes(0x7b, 0x7d), `text/plain; charset=${label}`)).toEqual({
-          ok: true,
-          text: '{}',
-        });
-        expect(decodeBody(koi8, `text/plain; charset=${label}`)).toMatchObject({ ok: false });
-      } finally {
-        globalThis.TextDecoder = platformDecoder;
-      }
-    },
-  );
+  // on the phones UTF-8 is the fallback, as HTTP has it: an ASCII body still reads, and
+  // bytes that are not UTF-8 fail rather than turn to garbage
+  if (phoneDecoder) {
+    test.each(['windows-1252', 'koi8-r', 'shift_jis'])('%s falls back to UTF-8', (label) => {
+      expect(decodeBody(bytes(0x7b, 0x7d), `text/plain; charset=${label}`)).toEqual({
+        ok: true,
+        text: '{}',
+      });
+      expect(decodeBody(koi8, `text/plain; charset=${label}`)).toEqual({
+        ok: false,
+        reason: "the answer's body is not valid utf-8",
+      });
+    });
+  }
 });

@@ -4,18 +4,26 @@
 
 import { decodeBody } from './charset';
 import { openExchange } from './http_transport';
+import type { HttpMethod, TransportHead } from './http_transport_types';
 import { checkHttpUrl } from './url_check';
 
 /** How long the head of an answer (status line and headers) may take, from the start of the call. */
 export const HEAD_TIMEOUT_MS = 5000;
 
+/**
+ * How long a body read from the phones' stream may bring no bytes before it counts as
+ * broken off. Above the 20 s that a slow body may take in one piece, well short of forever.
+ */
+export const BODY_STALL_MS = 30_000;
+
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
-  /** Shorter limits are for tests; the app always uses the default. */
+  /** Shorter limits are for tests; the app always uses the defaults. */
   headTimeoutMs?: number;
+  bodyStallMs?: number;
 }
 
 export interface HttpAnswer {
@@ -27,32 +35,15 @@ export interface HttpAnswer {
   bodyText: string;
 }
 
-/** What http.ts hands the platform's fetch. */
-export interface TransportInit {
-  method: HttpRequest['method'];
-  headers: Record<string, string>;
-  body?: Uint8Array<ArrayBuffer>;
-  signal: AbortSignal;
-}
-
-/** An answer whose head is in; its body is still to come. */
-export interface TransportHead {
-  status: number;
-  statusText: string;
-  /** In arrival order; a name may come more than once. */
-  headerPairs: readonly (readonly [string, string])[];
-  /** The whole body; rejects when it breaks off. */
-  readBody(): Promise<Uint8Array>;
-}
-
 export type HttpFailureKind =
   /** the request cannot be built, e.g. a URL text that does not parse */
   | 'unbuildable'
-  /** no answer: refused, unreachable, unresolvable, certificate refused, too many redirects */
+  /** no answer: refused, unreachable, unresolvable, certificate refused, too many redirects,
+   * a redirect to a URL that our check refuses */
   | 'network'
   /** the head did not come in time; the request was aborted */
   | 'timeout'
-  /** the body broke off, or its bytes are invalid in the answer's charset */
+  /** the body broke off, came short of its length, stalled, or is invalid in its charset */
   | 'body';
 
 export type HttpOutcome =
@@ -62,9 +53,14 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
   const limit = request.headTimeoutMs ?? HEAD_TIMEOUT_MS;
   const problem = whyUnbuildable(request);
   if (problem !== undefined) return { ok: false, kind: 'unbuildable', description: problem };
+  const timeout: HttpOutcome = {
+    ok: false,
+    kind: 'timeout',
+    description: `no answer within ${limit} ms, request aborted`,
+  };
 
   // the transport resolves once the head is in, so the timer covers connecting,
-  // sending and waiting for the head, and leaves the body without a limit
+  // sending, any redirects and waiting for the head, and leaves the body to the transport
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -78,19 +74,23 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
       headers: request.headers,
       body: request.body,
       signal: abort.signal,
+      bodyStallMs: request.bodyStallMs ?? BODY_STALL_MS,
     });
   } catch (e) {
-    return timedOut
-      ? { ok: false, kind: 'timeout', description: `no answer within ${limit} ms, request aborted` }
-      : { ok: false, kind: 'network', description: describe(e) };
+    return timedOut ? timeout : { ok: false, kind: 'network', description: describe(e) };
   } finally {
     clearTimeout(timer);
   }
+  // the timer fired while the head was on its way in: the exchange is already being torn
+  // down, and a body read from it may never settle (expo/fetch on the phones)
+  if (timedOut) return timeout;
 
   let bytes: Uint8Array;
   try {
     bytes = await head.readBody();
   } catch (e) {
+    // let the platform drop the connection rather than keep a broken body open
+    abort.abort();
     return { ok: false, kind: 'body', description: `the answer broke off: ${describe(e)}` };
   }
   const headers = headerMap(head.headerPairs);

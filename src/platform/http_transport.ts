@@ -1,6 +1,9 @@
 // Web and Node: the global fetch, which resolves at the head and streams the body.
 // Android and iOS use http_transport.native.ts; the web bundle never sees expo/fetch.
-import type { TransportHead, TransportInit } from './http';
+// The browser (and Node's fetch) fails a body that breaks off or comes short of its
+// content-length by itself and keeps its own rule for a slow one: `bodyStallMs` is
+// the phones' guard and is not used here.
+import type { TransportHead, TransportInit } from './http_transport_types';
 
 export async function openExchange(url: string, init: TransportInit): Promise<TransportHead> {
   const response = await fetch(url, {

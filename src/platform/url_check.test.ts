@@ -1,5 +1,5 @@
 import { describe, test, expect } from '@jest/globals';
-import { checkHttpUrl } from './url_check';
+import { checkHttpUrl, resolveReference } from './url_check';
 
 describe('checkHttpUrl', () => {
   test.each([
@@ -53,5 +53,28 @@ describe('checkHttpUrl', () => {
     const checked = checkHttpUrl(text);
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.reason).toMatch(why);
+  });
+});
+
+describe('resolveReference', () => {
+  const base = 'http://10.0.2.2:8080/api/login?x=1';
+  test.each([
+    ['https://mitra.orvanti.id/a', 'https://mitra.orvanti.id/a'],
+    ['//mitra.orvanti.id/a', 'http://mitra.orvanti.id/a'],
+    ['/api/v2/login', 'http://10.0.2.2:8080/api/v2/login'],
+    ['v2?y=2#f', 'http://10.0.2.2:8080/api/v2?y=2#f'],
+    ['../../../x/./y', 'http://10.0.2.2:8080/x/y'],
+    ['..', 'http://10.0.2.2:8080/'],
+    ['?y=2', 'http://10.0.2.2:8080/api/login?y=2'],
+    ['', 'http://10.0.2.2:8080/api/login?x=1'],
+    // as the text stands, for the check to refuse: no platform's repair
+    ['http://127.1/api', 'http://127.1/api'],
+    ['/a b', 'http://10.0.2.2:8080/a b'],
+  ])('%j against the login URL is %j', (reference, url) => {
+    expect(resolveReference(base, reference)).toBe(url);
+  });
+
+  test('a bare origin resolves a relative path from its root', () => {
+    expect(resolveReference('http://10.0.2.2:8080', 'login')).toBe('http://10.0.2.2:8080/login');
   });
 });

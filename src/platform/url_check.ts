@@ -1,8 +1,10 @@
-// Our own check of http(s) URL texts. React Native's `URL` accepts any text and
-// browsers and Node repair some texts silently (a backslash, a short IPv4, a
-// Unicode host), so the same text would be sent on one platform and refused on
-// another. This check reads the text itself and is the same everywhere.
-// No imports: app.config.ts loads it too.
+// Our own check of http(s) URL texts. The platforms' URL parsers repair some texts
+// silently (a backslash, a short IPv4, a Unicode host), and the phones' native stacks
+// parse again in their own way, so the same text would be sent on one platform and
+// refused on another. This check reads the text itself and is the same everywhere.
+// Each URL is checked once: the backend origin by Config as it makes the base URL, a
+// request's URL by http.ts before anything is sent, and a redirect's target by the
+// phones' transport as it resolves it (the web's browser follows its own redirects).
 
 export interface CheckedUrl {
   scheme: 'http' | 'https';
@@ -64,4 +66,44 @@ export function checkHttpUrl(text: string): UrlCheck {
   if (!(port >= 1 && port <= 65535))
     return refused(text, 'the port is not a number from 1 to 65535');
   return { ok: true, url: { scheme, host, port } };
+}
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const PARTS = /^([a-z][a-z0-9+.-]*:)(\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?/i;
+
+/**
+ * A redirect's location resolved against the URL that it answered, by the text alone
+ * (as URI references resolve): nothing is repaired on the way, so the result meets
+ * `checkHttpUrl` as it stands.
+ */
+export function resolveReference(base: string, reference: string): string {
+  if (HAS_SCHEME.test(reference)) return reference;
+  const parts = PARTS.exec(base);
+  if (parts === null) return reference;
+  const [, scheme = '', authority = '', path = '', query = ''] = parts;
+  if (reference.startsWith('//')) return scheme + reference;
+  if (reference === '' || reference.startsWith('#')) return scheme + authority + path + query;
+  if (reference.startsWith('?')) return scheme + authority + path + reference;
+  const at = reference.search(/[?#]/);
+  const refPath = at < 0 ? reference : reference.slice(0, at);
+  const rest = at < 0 ? '' : reference.slice(at);
+  const joined = refPath.startsWith('/')
+    ? refPath
+    : `${authority !== '' && path === '' ? '/' : path.slice(0, path.lastIndexOf('/') + 1)}${refPath}`;
+  return scheme + authority + withoutDotSegments(joined) + rest;
+}
+
+function withoutDotSegments(path: string): string {
+  const segments = path.split('/');
+  const out: string[] = [];
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..' && out.length > 1) out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
+  return out.join('/');
 }

@@ -25,6 +25,9 @@ interface Hit {
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
+// real-server cases, with a limit of their own rather than Jest's 5 s default
+jest.setTimeout(10_000);
+
 let server: Server;
 let origin: string;
 let hits: Hit[];
