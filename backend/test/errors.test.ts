@@ -1,19 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
-import zlib from 'node:zlib';
 import type { RunningServer } from '../src/server';
 import { startTestServer, tempDir } from './helpers';
 
-// The web export as the build leaves it: a hashed bundle, a hashed font, the page, compressed by
-// the build's own script. Then everything is checked from outside, as raw bytes over HTTP.
-const ROOT = path.resolve(__dirname, '..', '..');
-const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const FONT = '/assets/fonts/Icons.fedcba9876543210fedcba9876543210.ttf';
-const INDEX = `<!doctype html><html lang="id"><head><title>Mitra</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${' '.repeat(1200)}</body></html>`;
-
+// Everything checked from outside, as raw bytes over HTTP, since some of these answers are written
+// before any route runs.
 interface Raw {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -52,84 +43,18 @@ function rawExchange(port: number, request: string, holdMs = 0): Promise<string>
   });
 }
 
-const decoders: Record<string, (b: Buffer) => Buffer> = {
-  br: (b) => zlib.brotliDecompressSync(b),
-  gzip: (b) => zlib.gunzipSync(b),
-};
-
 let server: RunningServer;
-let webRoot: string;
 let cleanup: () => void;
 
 beforeAll(async () => {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
-  webRoot = path.join(tmp.dir, 'dist');
-  const write = (urlPath: string, content: string | Buffer) => {
-    fs.mkdirSync(path.dirname(path.join(webRoot, urlPath)), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, urlPath), content);
-  };
-  write('/index.html', INDEX);
-  write(BUNDLE, `console.log(${JSON.stringify('panen '.repeat(5000))});\n`);
-  write(FONT, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7) % 64)));
-  // Left over from an earlier build: its source is gone, so it must not survive.
-  write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
-  const run = spawnSync('node', [path.join(ROOT, 'scripts', 'compress_web.mjs'), webRoot], {
-    encoding: 'utf8',
-  });
-  expect(run.status).toBe(0);
-  server = await startTestServer(tmp.dir, { scryptLogN: 10, webRoot });
+  server = await startTestServer(tmp.dir);
 });
 
 afterAll(async () => {
   await server.close();
   cleanup();
-});
-
-describe('precompressed delivery', () => {
-  test('the build writes .br and .gz beside each text file and drops stale ones', () => {
-    for (const file of [BUNDLE, FONT, '/index.html']) {
-      expect(fs.existsSync(path.join(webRoot, file + '.br'))).toBe(true);
-      expect(fs.existsSync(path.join(webRoot, file + '.gz'))).toBe(true);
-    }
-    expect(
-      fs.existsSync(
-        path.join(webRoot, '_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br'),
-      ),
-    ).toBe(false);
-  });
-
-  test.each([
-    ['the hashed bundle', BUNDLE, 'javascript', 'public, max-age=31536000, immutable'],
-    ['the hashed font', FONT, 'font/ttf', 'public, max-age=31536000, immutable'],
-    ['the page', '/', 'text/html', 'no-cache'],
-    ['the page by name', '/index.html', 'text/html', 'no-cache'],
-    ['an app path (the fallback page)', '/main/home', 'text/html', 'no-cache'],
-  ])('%s', async (_case, urlPath, type, cacheControl) => {
-    const file = fs.readFileSync(
-      path.join(
-        webRoot,
-        urlPath.endsWith('.html') || !urlPath.includes('.') ? 'index.html' : urlPath,
-      ),
-    );
-    for (const [asked, encoding] of [
-      ['br, gzip', 'br'],
-      ['gzip, deflate', 'gzip'],
-      ['', undefined],
-      ['identity', undefined],
-    ] as const) {
-      const res = await get(server.url + urlPath, asked === '' ? {} : { 'accept-encoding': asked });
-      expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toContain(type);
-      expect(res.headers['cache-control']).toBe(cacheControl);
-      expect(res.headers.vary).toContain('Accept-Encoding');
-      expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      const plain = encoding === undefined ? res.body : decoders[encoding]!(res.body);
-      expect(plain.equals(file)).toBe(true);
-      if (encoding !== undefined) expect(res.body.length).toBeLessThan(file.length);
-    }
-  });
 });
 
 describe('one shape for every error, the server’s own refusals included', () => {

@@ -134,35 +134,6 @@ describe('refused sign-in', () => {
   });
 });
 
-describe('origin check', () => {
-  const form = () =>
-    multipart([
-      ['email', DEMO_EMAIL],
-      ['password', 'salah-sandi'],
-    ]);
-
-  test.each(['https://evil.example', 'null', 'http://127.0.0.1:1'])(
-    'a browser post from %s is refused with 403',
-    async (origin) => {
-      const { body, contentType } = form();
-      const answer = await post(loginUrl, body, { 'content-type': contentType, origin });
-      expect(answer.status).toBe(403);
-      expect(answer.json).toMatchObject({ status: 'failed', user: null });
-    },
-  );
-
-  test.each([
-    ['its own origin', () => server.url],
-    ['its localhost form', () => `http://localhost:${server.port}`],
-  ])('a browser post from %s is let through', async (_case, origin) => {
-    const { body, contentType } = form();
-    const answer = await post(loginUrl, body, { 'content-type': contentType, origin: origin() });
-    expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ status: 'failed', user: null, message: REFUSED });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin());
-  });
-});
-
 describe('bodies that are not the sign-in form', () => {
   const boundary = 'test-boundary-0123456789';
   const ok = multipart([

@@ -1,0 +1,42 @@
+import fp from 'fastify-plugin';
+import type { AppContext } from '../context';
+
+/**
+ * The web build's scripts, styles and fonts come from this origin only. Styles need
+ * 'unsafe-inline': the export's index.html has an inline reset <style>, and react-native-web and
+ * the icon fonts add <style> elements at run time. Scripts need neither inline code nor eval.
+ */
+function contentSecurityPolicy(publicOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${publicOrigin} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${publicOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers every answer carries, the server's own low-level refusals included. */
+export function securityHeaders(publicOrigin: string): [string, string][] {
+  return [
+    ['x-content-type-options', 'nosniff'],
+    ['content-security-policy', contentSecurityPolicy(publicOrigin)],
+    ['referrer-policy', 'no-referrer'],
+    ['x-frame-options', 'DENY'],
+    ['cross-origin-opener-policy', 'same-origin'],
+  ];
+}
+
+export const securityHeadersPlugin = fp<AppContext>(
+  async (app, { publicOrigin }) => {
+    app.addHook('onSend', async (_request, reply) => {
+      for (const [name, value] of securityHeaders(publicOrigin())) reply.header(name, value);
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -1,0 +1,29 @@
+import type { RunningServer } from '../src/server';
+import { startTestServer, tempDir } from './helpers';
+
+let server: RunningServer;
+let cleanup: () => void;
+
+beforeAll(async () => {
+  const tmp = tempDir();
+  cleanup = tmp.cleanup;
+  server = await startTestServer(tmp.dir);
+});
+
+afterAll(async () => {
+  await server.close();
+  cleanup();
+});
+
+test('every answer carries the security headers', async () => {
+  for (const urlPath of ['/', '/api/article', '/pictures/koperasi.jpg', '/api/nothing']) {
+    const res = await fetch(server.url + urlPath);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/img-src 'self' \S+ data: blob:/);
+    expect(csp).not.toContain('unsafe-eval');
+  }
+});
