@@ -1,3 +1,5 @@
+// First: it sizes the thread pool before anything uses it.
+import './thread_pool';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -188,7 +190,7 @@ async function addMember(flags: Flags): Promise<void> {
   // Refuse what sign-in would refuse, before anything is stored.
   const problem = passwordProblem(password);
   if (problem !== null) throw new UsageError(`${problem} (read from standard input)`);
-  const passwordHash = await hashPassword(password, settings.scryptLogN);
+  const passwordHash = await hashPassword(password, settings.hashCost);
   await withStore(settings, 'write', (store) => {
     if (store.findMemberByEmail(email) !== undefined) {
       throw new UsageError(`a member with the e-mail ${email} exists already`);

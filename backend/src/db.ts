@@ -251,9 +251,16 @@ export class Store {
       .get(info.lastInsertRowid) as MemberRow;
   }
 
-  /** Stamps a successful sign-in and returns the row as it now is. */
-  touchLastLogin(id: number): MemberRow {
-    this.db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(timestamp(), id);
+  /**
+   * Stamps a successful sign-in, with the password's new hash when it was upgraded, and returns
+   * the row as it now is. One statement, so the upgrade and the stamp land together or not at all.
+   */
+  recordSignIn(id: number, newHash: string | null = null): MemberRow {
+    this.db
+      .prepare(
+        'UPDATE members SET last_login_at = ?, password_hash = coalesce(?, password_hash) WHERE id = ?',
+      )
+      .run(timestamp(), newHash, id);
     return this.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow;
   }
 

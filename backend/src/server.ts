@@ -52,7 +52,7 @@ export async function openStore(settings: Settings): Promise<Store> {
         demoEmail: settings.demoEmail,
         demoPassword: settings.demoPassword,
         articles: settings.seedArticles,
-        scryptLogN: settings.scryptLogN,
+        hashCost: settings.hashCost,
       })
     : undefined;
   return Store.open(settings.dbPath, { onCreate });

@@ -3,7 +3,9 @@ import { AdminProvider } from '../../src/app/data/admin_provider';
 import { Article } from '../../src/app/data/article';
 import type { RunningServer } from '../src/server';
 import { SEED_ARTICLES } from '../src/seed';
-import { bodyOf, startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, bodyOf, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const ARTICLE_KEYS = [
   'id',
@@ -33,7 +35,7 @@ async function articles(): Promise<Record<string, unknown>[]> {
 beforeAll(async () => {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
-  server = await startTestServer(tmp.dir, { scryptLogN: 10 });
+  server = await startTestServer(tmp.dir, {});
   Config.resetForTests(server.url);
 });
 
@@ -93,7 +95,6 @@ test.each([
 ])('a new database seeded with %i articles lists %i', async (count, listed) => {
   const tmp = tempDir();
   const other = await startTestServer(tmp.dir, {
-    scryptLogN: 10,
     seedArticles: count,
     publicOrigin: 'http://mitra.example.test:8080',
   });

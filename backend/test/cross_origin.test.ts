@@ -1,6 +1,16 @@
 import { Config } from '../../src/config';
 import type { RunningServer } from '../src/server';
-import { DEMO_EMAIL, REFUSED, multipart, post, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  REFUSED,
+  SERVER_TEST_TIMEOUT_MS,
+  multipart,
+  post,
+  startTestServer,
+  tempDir,
+} from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 let server: RunningServer;
 let cleanup: () => void;
@@ -51,7 +61,7 @@ describe('origin check', () => {
 test('an extra origin (the Expo dev server) may ask first and then read the API', async () => {
   const tmp = tempDir();
   const devServer = 'http://localhost:8081';
-  const api = await startTestServer(tmp.dir, { scryptLogN: 10, extraOrigins: [devServer] });
+  const api = await startTestServer(tmp.dir, { extraOrigins: [devServer] });
   try {
     const preflight = (origin: string) =>
       fetch(`${api.url}/api/article`, {

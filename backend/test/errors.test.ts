@@ -1,7 +1,9 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { RunningServer } from '../src/server';
-import { startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 // Everything checked from outside, as raw bytes over HTTP, since some of these answers are written
 // before any route runs.
@@ -115,7 +117,7 @@ describe('one shape for every error, the server’s own refusals included', () =
 
   test('past the connection cap, a new connection is refused with 503 and the others still work', async () => {
     const tmp = tempDir();
-    const capped = await startTestServer(tmp.dir, { scryptLogN: 10, maxConnections: 2 });
+    const capped = await startTestServer(tmp.dir, { maxConnections: 2 });
     const held = await Promise.all(
       [0, 1].map(
         () =>

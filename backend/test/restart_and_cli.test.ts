@@ -2,9 +2,18 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { Config } from '../../src/config';
 import type { RunningServer } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_ENV,
+  bodyOf,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const BACKEND = path.resolve(__dirname, '..');
 const TSX = path.join(BACKEND, 'node_modules', '.bin', 'tsx');
@@ -20,7 +29,7 @@ function cli(args: string[], input = ''): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, ['src/cli.ts', ...args], {
       cwd: BACKEND,
-      env: { ...process.env, SCRYPT_LOG_N: '10' },
+      env: { ...process.env, ...TEST_HASH_ENV },
     });
     let stdout = '';
     let stderr = '';
@@ -55,7 +64,7 @@ afterAll(() => {
 });
 
 test('a restart keeps members, their last sign-in and articles; nothing is seeded twice', async () => {
-  let server = await startTestServer(dir, { scryptLogN: 10 });
+  let server = await startTestServer(dir, {});
   Config.resetForTests(server.url);
   const first = bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD));
   const lastLogin = (first.user as { last_login_at: string }).last_login_at;
@@ -65,7 +74,7 @@ test('a restart keeps members, their last sign-in and articles; nothing is seede
   const before = await titles(server);
   await server.close();
 
-  server = await startTestServer(dir, { scryptLogN: 10 });
+  server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     expect(await titles(server)).toEqual(before);
@@ -103,9 +112,9 @@ test('add-member reads the password from standard input; the member can then sig
   expect(listed.code).toBe(0);
   expect(listed.stdout).toContain('budi@orvanti.id');
   expect(listed.stdout).toContain(DEMO_EMAIL);
-  expect(listed.stdout).not.toContain('scrypt');
+  expect(listed.stdout).not.toMatch(/argon2|scrypt/);
 
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     const body = bodyOf(await signIn('budi@orvanti.id', 'sandi-budi-123'));
@@ -140,7 +149,7 @@ test('a password of the longest length add-member takes also signs in', async ()
   const password = 'é'.repeat(512); // 1024 bytes in UTF-8
   const added = await cli(['add-member', '--db', dbPath, '--email', 'batas@orvanti.id'], password);
   expect(added.code).toBe(0);
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     expect(bodyOf(await signIn('batas@orvanti.id', password)).status).toBe('success');
@@ -150,7 +159,7 @@ test('a password of the longest length add-member takes also signs in', async ()
 });
 
 test('add-article while the server runs: the next list has it', async () => {
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     const before = await titles(server);
     const run = await cli([

@@ -1,5 +1,7 @@
 import type { RunningServer } from '../src/server';
-import { startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 let server: RunningServer;
 let cleanup: () => void;

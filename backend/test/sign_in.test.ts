@@ -6,6 +6,8 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   REFUSED,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_COST,
   bodyOf,
   multipart,
   post,
@@ -14,8 +16,7 @@ import {
   tempDir,
 } from './helpers';
 
-// Sign-in at the real scrypt cost (N=2^17), so the hashing path is the one that ships.
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const USER_KEYS = [
   'id',
@@ -44,7 +45,7 @@ beforeAll(async () => {
   server = await startTestServer(tmp.dir);
   loginUrl = `${server.url}/api/login`;
   Config.resetForTests(server.url);
-  const passwordHash = await hashPassword('rahasia-mitra', 17);
+  const passwordHash = await hashPassword('rahasia-mitra', TEST_HASH_COST);
   server.store.addMember({ email: 'blokir@orvanti.id', passwordHash, forbidden: true });
   server.store.addMember({ email: 'baru@orvanti.id', passwordHash, activated: false });
   // The app's client logs each login URL; keep the test output readable.
@@ -84,7 +85,7 @@ describe('accepted sign-in', () => {
     });
     expect(user?.deleted_at).toBeUndefined();
     expect(user?.last_login_at! >= before).toBe(true);
-    expect(answer.bodyString).not.toContain('scrypt');
+    expect(answer.bodyString).not.toMatch(/argon2|scrypt/);
 
     const avatar = await fetch(user!.avatar!);
     expect(avatar.status).toBe(200);

@@ -4,9 +4,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Config } from '../../src/config';
 import { Store } from '../src/db';
-import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_ENV,
+  bodyOf,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const BACKEND = path.resolve(__dirname, '..');
 
@@ -18,7 +27,7 @@ afterAll(() => jest.restoreAllMocks());
 describe('a write lock held by another connection', () => {
   test('reads go on, a sign-in gets a quick 503 with Retry-After, and signing in works right after', async () => {
     const tmp = tempDir();
-    const server = await startTestServer(tmp.dir, { scryptLogN: 10 });
+    const server = await startTestServer(tmp.dir, {});
     Config.resetForTests(server.url);
     const other = new Database(path.join(tmp.dir, 'test.db'));
     try {
@@ -52,7 +61,7 @@ describe('opening the database', () => {
         ['--import', 'tsx', 'src/cli.ts', 'list-members', '--db', dbPath],
         {
           cwd: BACKEND,
-          env: { ...process.env, SCRYPT_LOG_N: '10', SEED_ARTICLES: '40' },
+          env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
         },
       );
       let stderr = '';

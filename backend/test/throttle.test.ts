@@ -5,13 +5,16 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   REFUSED,
+  SERVER_TEST_TIMEOUT_MS,
   bodyOf,
   signIn,
   startTestServer,
   tempDir,
 } from './helpers';
 
-// A cheap scrypt cost and a short window, so the limits can be run into and waited out quickly.
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
+
+// A cheap hash cost and a short window, so the limits can be run into and waited out quickly.
 const WINDOW_MS = 1500;
 
 let server: RunningServer;
@@ -21,7 +24,6 @@ async function start(options: { perEmail: number; perClient: number }): Promise<
   const tmp = tempDir();
   cleanup = tmp.cleanup;
   server = await startTestServer(tmp.dir, {
-    scryptLogN: 10,
     maxFailuresPerEmail: options.perEmail,
     maxFailuresPerClient: options.perClient,
     failureWindowMs: WINDOW_MS,

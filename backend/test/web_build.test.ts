@@ -4,7 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { RunningServer } from '../src/server';
-import { startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 // The web export as the build leaves it: a hashed bundle, a hashed font, the page, compressed by
 // the build's own script. Then everything is checked from outside, as raw bytes over HTTP.
@@ -63,7 +65,7 @@ beforeAll(async () => {
     encoding: 'utf8',
   });
   expect(run.status).toBe(0);
-  server = await startTestServer(tmp.dir, { scryptLogN: 10, webRoot });
+  server = await startTestServer(tmp.dir, { webRoot });
 });
 
 afterAll(async () => {
@@ -145,7 +147,7 @@ describe('pages and files', () => {
 
   test('without a web build the API still works and pages say what is missing', async () => {
     const tmp = tempDir();
-    const bare = await startTestServer(tmp.dir, { scryptLogN: 10 });
+    const bare = await startTestServer(tmp.dir, {});
     try {
       const page = await fetch(`${bare.url}/`);
       expect(page.status).toBe(503);

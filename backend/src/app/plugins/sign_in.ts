@@ -1,11 +1,17 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fastifyMultipart from '@fastify/multipart';
-import { normaliseEmail, retryWhileBusy, type MemberRow } from '../../db';
+import { StoreBusyError, normaliseEmail, retryWhileBusy, type MemberRow } from '../../db';
 import { HashQueue, QueueFullError } from '../../hash_queue';
-import { PASSWORD_MAX_BYTES, hashPassword, verifyPassword } from '../../password';
-import { FailureWindow } from '../../throttle';
+import {
+  PASSWORD_MAX_BYTES,
+  hashPassword,
+  needsRehash,
+  verifyMemoryKiB,
+  verifyPassword,
+} from '../../password';
+import { SignInThrottle, clientKey } from '../../throttle';
 import { DeadlineError, beforeDeadline, type AppContext } from '../context';
 import { userJson } from '../json_views';
 import {
@@ -63,25 +69,40 @@ async function readSignInForm(
   return { email, password };
 }
 
+/** A verification that holds far more memory than a current hash (scrypt) takes this queue. */
+const LEGACY_FACTOR = 2;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * POST /api/login: the form, the guessing limits, the hash check, and the member's answer. Not
  * encapsulated, so the multipart parser answers for every path, as unknown ones expect.
  */
 export const signInPlugin = fp<AppContext>(
   async (app, { settings, store, publicOrigin, allowedOrigins }) => {
-    const perEmail = new FailureWindow({
-      maxFailures: settings.maxFailuresPerEmail,
+    const throttle = new SignInThrottle({
+      perEmailAndClient: settings.maxFailuresPerEmail,
+      perClient: settings.maxFailuresPerClient,
+      slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
       windowMs: settings.failureWindowMs,
     });
-    const perClient = new FailureWindow({
-      maxFailures: settings.maxFailuresPerClient,
-      windowMs: settings.failureWindowMs,
-    });
-    // Unknown e-mails are checked against this, so they cost the same scrypt work as a real member.
-    // Making it also times one hash, the queue's first estimate.
+    const cost = settings.hashCost;
+    // Unknown e-mails are checked against this, so they cost the same work as a real member.
+    // Making it also times one hash, the queues' first estimate.
     const hashStart = performance.now();
-    const dummyHash = await hashPassword(randomBytes(18).toString('base64'), settings.scryptLogN);
-    const hashes = new HashQueue(settings.hashConcurrency, performance.now() - hashStart);
+    const dummyHash = await hashPassword(randomBytes(18).toString('base64'), cost);
+    const oneHashMs = performance.now() - hashStart;
+    const hashes = new HashQueue(settings.hashConcurrency, oneHashMs);
+    // Hashes from earlier versions (scrypt, 128 MiB each) run one at a time beside the pool.
+    const legacyHashes = new HashQueue(1, oneHashMs * 10);
+
+    // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
+    const logKey = randomBytes(16);
+    const emailTag = (email: string) =>
+      createHmac('sha256', logKey).update(email).digest('hex').slice(0, 12);
+    const logSignIn = (request: FastifyRequest, fields: Record<string, unknown>) => {
+      if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
+    };
 
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
 
@@ -109,57 +130,93 @@ export const signInPlugin = fp<AppContext>(
         reply.header('cache-control', 'no-store');
 
         const emailKey = normaliseEmail(email);
-        const clientKey = request.ip;
-        const waitMs = Math.max(perEmail.retryAfterMs(emailKey), perClient.retryAfterMs(clientKey));
-        if (waitMs > 0) {
+        const client = clientKey(request.ip);
+        const tag = emailTag(emailKey);
+        const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
+        const queuedBy = request.arrivedAt + SIGN_IN_QUEUED_BY_MS;
+        const admission = await throttle.admit(emailKey, client, queuedBy);
+        if (admission.kind === 'late') throw busy(1);
+        if (admission.kind === 'refused') {
+          logSignIn(request, { outcome: 'throttled', email: tag, client });
           // Told the way the programme's server tells refusals, so the app shows why and for how long.
           return reply
-            .header('retry-after', String(Math.ceil(waitMs / 1000)))
-            .send(refusal(throttleMessage(waitMs)));
+            .header('retry-after', String(Math.ceil(admission.waitMs / 1000)))
+            .send(refusal(throttleMessage(admission.waitMs)));
         }
-        // Taken before anything is awaited, so parallel guesses cannot slip past the limit.
-        const emailMark = perEmail.record(emailKey);
-        const clientMark = perClient.record(clientKey);
-        const forgive = () => {
-          perEmail.forgive(emailKey, emailMark);
-          perClient.forgive(clientKey, clientMark);
-        };
 
-        const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
         let member: MemberRow | undefined;
-        let ok: boolean;
+        let checked: { ok: boolean; newHash: string | null };
         try {
+          if (admission.delayMs > 0) await sleep(admission.delayMs);
           const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
           member = found !== undefined && found.deleted_at === null ? found : undefined;
-          const hash = member?.password_hash ?? dummyHash;
-          ok = await beforeDeadline(
-            hashes.run(
-              () => verifyPassword(password, hash),
-              request.arrivedAt + SIGN_IN_QUEUED_BY_MS,
+          const stored = member?.password_hash ?? dummyHash;
+          const queue =
+            verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR ? legacyHashes : hashes;
+          checked = await beforeDeadline(
+            queue.run(
+              async () => {
+                const ok = await verifyPassword(password, stored);
+                // Upgraded in the same step, while the password is at hand.
+                const upgrade = ok && member !== undefined && needsRehash(stored, cost);
+                return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
+              },
+              queuedBy,
               request.arrivedAt + SIGN_IN_HASHED_BY_MS,
             ),
             answerBy,
           );
         } catch (err) {
           // Nothing was checked, so the attempt counts against no one.
-          forgive();
+          admission.finish('unchecked');
           if (err instanceof QueueFullError || err instanceof DeadlineError) {
             const load = hashes.load;
+            logSignIn(request, { outcome: 'busy', email: tag, client });
             throw busy(
               ((load.running + load.waiting) * load.averageMs) / settings.hashConcurrency / 1000,
             );
           }
           throw err;
         }
-        if (member === undefined || !ok) return refusal(MSG_REFUSED);
+        if (member === undefined || !checked.ok) {
+          admission.finish('wrong');
+          logSignIn(request, { outcome: 'refused', email: tag, client });
+          return refusal(MSG_REFUSED);
+        }
 
         // The password was right: this was no guess, so it does not count against anyone.
-        forgive();
-        if (member.forbidden !== 0) return refusal(MSG_FORBIDDEN, 'forbidden');
-        if (member.activated !== 1) return refusal(MSG_INACTIVE, 'inactive');
-        perEmail.clear(emailKey);
+        admission.finish('right');
+        if (member.forbidden !== 0) {
+          logSignIn(request, { outcome: 'forbidden', member: member.id, client });
+          return refusal(MSG_FORBIDDEN, 'forbidden');
+        }
+        if (member.activated !== 1) {
+          logSignIn(request, { outcome: 'inactive', member: member.id, client });
+          return refusal(MSG_INACTIVE, 'inactive');
+        }
         const id = member.id;
-        const updated = await retryWhileBusy(() => store.touchLastLogin(id), answerBy);
+        const newHash = checked.newHash;
+        let updated = member;
+        try {
+          updated = await retryWhileBusy(() => store.recordSignIn(id, newHash), answerBy);
+        } catch (err) {
+          if (err instanceof StoreBusyError) throw err;
+          // A full disk or a read-only file: the member is who they said, so they are let in; the
+          // stamp and the upgrade wait for a later sign-in.
+          request.log.warn(
+            { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
+            'sign-in not recorded',
+          );
+          if (!settings.logSignIns && !settings.logRequests) {
+            console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
+          }
+        }
+        logSignIn(request, {
+          outcome: 'success',
+          member: id,
+          client,
+          upgraded: newHash !== null && updated.password_hash === newHash,
+        });
         return { status: 'success', user: userJson(publicOrigin(), updated), message: null };
       },
     );
