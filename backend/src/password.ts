@@ -1,4 +1,6 @@
 import { scrypt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
 // New hashes are argon2id in the PHC form ("$argon2id$v=19$m=...,t=...,p=...$salt$hash"), so the
@@ -26,6 +28,34 @@ export function passwordProblem(password: string): string | null {
   const bytes = Buffer.byteLength(password, 'utf8');
   if (bytes > PASSWORD_MAX_BYTES) {
     return `the password is ${bytes} bytes long; sign-in takes at most ${PASSWORD_MAX_BYTES}`;
+  }
+  return null;
+}
+
+/** Shortest password add-member takes. */
+export const PASSWORD_MIN_LENGTH = 8;
+
+let common: Set<string> | undefined;
+function commonPasswords(): Set<string> {
+  common ??= new Set(
+    fs
+      .readFileSync(path.join(__dirname, 'common_passwords.txt'), 'utf8')
+      .split('\n')
+      .map((line) => line.trim().toLowerCase())
+      .filter((line) => line !== '' && !line.startsWith('#')),
+  );
+  return common;
+}
+
+/** Why a new member may not have this password, or null when it will do. */
+export function newPasswordProblem(password: string): string | null {
+  const basic = passwordProblem(password);
+  if (basic !== null) return basic;
+  if ([...password].length < PASSWORD_MIN_LENGTH) {
+    return `the password is shorter than ${PASSWORD_MIN_LENGTH} characters`;
+  }
+  if (commonPasswords().has(password.trim().toLowerCase())) {
+    return 'the password is one of the most common passwords; choose another';
   }
   return null;
 }

@@ -6,6 +6,7 @@ import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
 import { arrivalPlugin } from './app/plugins/arrival';
 import { articlesPlugin } from './app/plugins/articles';
+import { compressionPlugin } from './app/plugins/compression';
 import { crossOriginPlugin } from './app/plugins/cross_origin';
 import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
@@ -36,6 +37,7 @@ export async function buildApp(
   await app.register(securityHeadersPlugin, context);
   await app.register(crossOriginPlugin, context);
   await app.register(errorsPlugin, context);
+  await app.register(compressionPlugin);
   await app.register(signInPlugin, context);
   await app.register(articlesPlugin, context);
   await app.register(picturesPlugin, context);

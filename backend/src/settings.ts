@@ -40,6 +40,8 @@ export interface Settings {
   trustedProxies: string[];
   /** Sign-in outcomes to the log (never passwords; e-mails only as a keyed hash). */
   logSignIns: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
   /** Upper bound on a sign-in body, in bytes. */
   loginBodyLimit: number;
   logRequests: boolean;

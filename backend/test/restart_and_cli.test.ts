@@ -104,7 +104,10 @@ test('add-member reads the password from standard input; the member can then sig
   expect(added).toMatchObject({ code: 0 });
   expect(added.stdout).toContain('budi@orvanti.id');
 
-  const again = await cli(['add-member', '--db', dbPath, '--email', 'budi@orvanti.id'], 'lain\n');
+  const again = await cli(
+    ['add-member', '--db', dbPath, '--email', 'budi@orvanti.id'],
+    'lain-sandi-99\n',
+  );
   expect(again.code).not.toBe(0);
   expect(again.stderr).toContain('exists already');
 
@@ -137,12 +140,26 @@ test.each([
     'sign-in takes at most 1024',
     'p'.repeat(1025),
   ],
+  [
+    'a password under 8 characters',
+    ['add-member', '--email', 'pendek@orvanti.id'],
+    'shorter than 8 characters',
+    'ab12cd7\n',
+  ],
+  [
+    'one of the most common passwords, whatever its case',
+    ['add-member', '--email', 'umum@orvanti.id'],
+    'most common passwords',
+    'Password123\n',
+  ],
   ['an unknown command', ['drop-everything'], 'unknown command'],
 ])('the CLI refuses %s and stores nothing', async (_case, args, why, input = '') => {
   const run = await cli([...args, '--db', dbPath], input);
   expect(run.code).toBe(2);
   expect(run.stderr).toContain(why);
-  expect((await cli(['list-members', '--db', dbPath])).stdout).not.toContain('panjang@');
+  expect(run.stdout).not.toContain('Added');
+  const email = args[args.indexOf('--email') + 1] ?? 'nobody@';
+  expect((await cli(['list-members', '--db', dbPath])).stdout).not.toContain(email);
 });
 
 test('a password of the longest length add-member takes also signs in', async () => {

@@ -25,7 +25,7 @@ test('every answer carries the security headers', async () => {
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toMatch(/img-src 'self' \S+ data: blob:/);
+    expect(csp).toMatch(/img-src 'self' \S+ https: data: blob:/);
     expect(csp).not.toContain('unsafe-eval');
   }
 });

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { PICTURES_PATH } from '../../seed';
 import type { AppContext } from '../context';
+import { allowedMethods } from '../allowed_methods';
 import { messageFor, problem } from '../messages';
 
 // Files whose names carry a content hash never change: a new build gives them new names.
@@ -12,8 +13,8 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
- * The web build at "/", and the app's page for every page path; any other unknown path is a
- * JSON 404. Registered even before a build exists, so a build made while the server runs is
+ * The web build at "/", and the app's page for every page path; a wrong method on a known path
+ * is a 405 with Allow, any other unknown path a JSON 404. Registered even before a build exists, so a build made while the server runs is
  * served.
  */
 export const webBuildPlugin = fp<AppContext>(
@@ -37,6 +38,13 @@ export const webBuildPlugin = fp<AppContext>(
 
     app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
       const urlPath = request.url.split('?')[0] ?? '';
+      const allowed = allowedMethods(urlPath);
+      if (allowed !== null && !allowed.includes(request.method)) {
+        return reply
+          .code(405)
+          .header('allow', allowed.join(', '))
+          .send(problem(messageFor(405, '/api/')));
+      }
       const isPage =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !urlPath.startsWith('/api/') &&
