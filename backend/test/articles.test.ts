@@ -3,7 +3,8 @@ import { AdminProvider } from '../../src/app/data/admin_provider';
 import { Article } from '../../src/app/data/article';
 import type { RunningServer } from '../src/server';
 import { SEED_ARTICLES } from '../src/seed';
-import { SERVER_TEST_TIMEOUT_MS, bodyOf, startTestServer, tempDir } from './helpers';
+import zlib from 'node:zlib';
+import { SERVER_TEST_TIMEOUT_MS, bodyOf, requestFrom, startTestServer, tempDir } from './helpers';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
@@ -86,6 +87,42 @@ test('an article added while the server runs is listed first; a hidden one is no
   const one = await fetch(`${server.url}/api/article/${shown}`);
   expect(await one.json()).toMatchObject({ status: 'success', data: { id: shown } });
   expect((await fetch(`${server.url}/api/article/${hidden}`)).status).toBe(404);
+});
+
+describe('compressed by Accept-Encoding', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    none: (b) => b,
+  };
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s: %s, the same JSON, Vary on both', async (accept, encoding) => {
+    const plain = (await requestFrom('127.0.0.1', `${server.url}/api/article`)).body;
+    const res = await requestFrom('127.0.0.1', `${server.url}/api/article`, {
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(decode[encoding]!(res.body).equals(plain)).toBe(true);
+    if (encoding !== 'none') expect(res.body.length).toBeLessThan(plain.length / 2);
+  });
+
+  test('answers under a kilobyte go as they are', async () => {
+    const res = await requestFrom('127.0.0.1', `${server.url}/api/article/999999`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { RunningServer } from '../src/server';
-import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, requestFrom, startTestServer, tempDir } from './helpers';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
@@ -98,6 +98,18 @@ describe('one shape for every error, the server’s own refusals included', () =
       'Berkas tidak ditemukan.',
     ],
     [
+      'a URL over 8 KiB',
+      `GET /api/article?q=${'a'.repeat(9000)} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`,
+      414,
+      'Alamat permintaan terlalu panjang.',
+    ],
+    [
+      'a URL longer than a whole head may be',
+      `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nhost: x\r\n\r\n`,
+      414,
+      'Alamat permintaan terlalu panjang.',
+    ],
+    [
       'an unknown API path',
       'GET /api/nothing HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n',
       404,
@@ -137,5 +149,60 @@ describe('one shape for every error, the server’s own refusals included', () =
       await capped.close();
       tmp.cleanup();
     }
+  });
+
+  test('one address holding its share of connections leaves the rest to everyone else', async () => {
+    const tmp = tempDir();
+    const capped = await startTestServer(tmp.dir, {
+      maxConnections: 6,
+      maxConnectionsPerClient: 2,
+    });
+    const hog = () =>
+      new Promise<net.Socket>((resolve) => {
+        const s = net.connect(
+          { port: capped.port, host: '127.0.0.1', localAddress: '127.0.0.9' },
+          () => resolve(s),
+        );
+      });
+    const held = await Promise.all([hog(), hog()]);
+    try {
+      const third = await requestFrom('127.0.0.9', `${capped.url}/api/article`);
+      expect(third.status).toBe(503);
+      const others = await Promise.all(
+        ['127.0.0.10', '127.0.0.11', '127.0.0.12'].map((a) =>
+          requestFrom(a, `${capped.url}/api/article`),
+        ),
+      );
+      expect(others.map((r) => r.status)).toEqual([200, 200, 200]);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await capped.close();
+      tmp.cleanup();
+    }
+  });
+});
+
+describe('a wrong method on a known path', () => {
+  test.each([
+    ['GET', '/api/login', 'POST, OPTIONS'],
+    ['PUT', '/api/login', 'POST, OPTIONS'],
+    ['POST', '/api/article', 'GET, HEAD, OPTIONS'],
+    ['DELETE', '/api/article/1', 'GET, HEAD, OPTIONS'],
+    ['POST', '/pictures/koperasi.jpg', 'GET, HEAD'],
+    ['POST', '/main/home', 'GET, HEAD'],
+  ])('%s %s: 405 with Allow: %s', async (method, urlPath, allow) => {
+    const res = await requestFrom('127.0.0.1', server.url + urlPath, { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe(allow);
+    expect(JSON.parse(res.body.toString())).toMatchObject({
+      status: 'failed',
+      message: urlPath === '/api/login' ? expect.any(String) : 'Metode tidak diizinkan.',
+    });
+  });
+
+  test('an unknown API path stays a 404 whatever the method', async () => {
+    expect(
+      (await requestFrom('127.0.0.1', `${server.url}/api/nothing`, { method: 'POST' })).status,
+    ).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { AdminProvider, MultipartForm, type ApiResponse } from '../../src/app/data/admin_provider';
@@ -116,4 +117,53 @@ export function bodyOf(answer: ApiResponse): Record<string, unknown> {
     throw new Error(`expected a JSON object, got ${answer.bodyString ?? 'no body'}`);
   }
   return body as Record<string, unknown>;
+}
+
+/**
+ * One request over its own connection from `localAddress` (any of 127/8 is this machine), so a
+ * test can be several clients at once. The body comes back decoded only as far as bytes.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, localAddress, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A sign-in from `localAddress`, with the app's form; the answer's JSON body. */
+export async function signInFrom(
+  localAddress: string,
+  serverUrl: string,
+  email: string,
+  password: string,
+): Promise<Record<string, unknown>> {
+  const { body, contentType } = multipart([
+    ['email', email],
+    ['password', password],
+  ]);
+  const res = await requestFrom(localAddress, `${serverUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)) },
+    body,
+  });
+  return JSON.parse(res.body.toString('utf8')) as Record<string, unknown>;
 }

@@ -29,3 +29,21 @@ test('every answer carries the security headers', async () => {
     expect(csp).not.toContain('unsafe-eval');
   }
 });
+
+test.each([
+  ['/api/article', 'same-origin'],
+  ['/api/nothing', 'same-origin'],
+  ['/', 'same-origin'],
+  // Shown by pages on other origins too (the Expo dev server's).
+  ['/pictures/koperasi.jpg', 'cross-origin'],
+])(
+  '%s: Cross-Origin-Resource-Policy %s, and a Permissions-Policy that grants nothing',
+  async (urlPath, corp) => {
+    const res = await fetch(server.url + urlPath);
+    expect(res.headers.get('cross-origin-resource-policy')).toBe(corp);
+    const permissions = res.headers.get('permissions-policy') ?? '';
+    for (const feature of ['camera', 'microphone', 'geolocation']) {
+      expect(permissions).toContain(`${feature}=()`);
+    }
+  },
+);

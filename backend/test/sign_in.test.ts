@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import { Config } from '../../src/config';
 import { Akun } from '../../src/app/data/user';
 import { hashPassword } from '../src/password';
@@ -8,6 +9,7 @@ import {
   REFUSED,
   SERVER_TEST_TIMEOUT_MS,
   TEST_HASH_COST,
+  legacyScryptHash,
   bodyOf,
   multipart,
   post,
@@ -220,4 +222,72 @@ describe('bodies that are not the sign-in form', () => {
     const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect(bodyOf(answer).status).toBe('success');
   });
+});
+
+describe('stored hashes', () => {
+  const argon2At = (c: typeof TEST_HASH_COST) =>
+    new RegExp(`^\\$argon2id\\$v=19\\$m=${c.memoryKiB},t=${c.timeCost},p=${c.parallelism}\\$`);
+  const storedHash = (email: string) => server.store.findMemberByEmail(email)?.password_hash;
+
+  test('a member hashed with scrypt by an earlier version signs in and is upgraded in the same step', async () => {
+    const email = 'lama@orvanti.id';
+    server.store.addMember({ email, passwordHash: legacyScryptHash('sandi-lama-2019') });
+
+    expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+    expect(storedHash(email)).toMatch(/^scrypt\$/);
+
+    expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
+    expect(storedHash(email)).toMatch(argon2At(TEST_HASH_COST));
+    expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
+    expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+  });
+
+  test('a correct sign-in still succeeds when nothing can be written (a full disk)', async () => {
+    const before = server.store.findMemberByEmail(DEMO_EMAIL)?.last_login_at;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    server.store.db.pragma('query_only = ON');
+    try {
+      const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      expect(answer.statusCode).toBe(200);
+      expect(bodyOf(answer)).toMatchObject({ status: 'success', user: { email: DEMO_EMAIL } });
+    } finally {
+      server.store.db.pragma('query_only = OFF');
+      errors.mockRestore();
+    }
+    expect(server.store.findMemberByEmail(DEMO_EMAIL)?.last_login_at).toBe(before);
+  });
+});
+
+test('the log tells sign-ins apart by member or a keyed e-mail hash, never a password, e-mail or query', async () => {
+  const tmp = tempDir();
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (d: Buffer) => (log += d.toString()));
+  const logged = await startTestServer(tmp.dir, {
+    logSignIns: true,
+    logRequests: true,
+    logStream: stream,
+    maxFailuresPerEmail: 1,
+  });
+  try {
+    Config.resetForTests(logged.url);
+    await signIn(DEMO_EMAIL, 'sandi-yang-salah');
+    await signIn(DEMO_EMAIL, 'sandi-yang-salah');
+    await signIn(DEMO_EMAIL.replace('demo', 'lain'), DEMO_PASSWORD);
+    await fetch(`${logged.url}/api/article?token=rahasia-di-query`);
+    const outcomes = log
+      .split('\n')
+      .filter((l) => l.includes('"signIn"'))
+      .map((l) => (JSON.parse(l) as { signIn: Record<string, unknown> }).signIn);
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'throttled', 'refused']);
+    expect(outcomes[0]?.email).toMatch(/^[0-9a-f]{12}$/);
+    expect(outcomes[0]?.email).toBe(outcomes[1]?.email);
+    for (const secret of ['sandi-yang-salah', DEMO_PASSWORD, 'orvanti.id', 'rahasia-di-query']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain('/api/article');
+  } finally {
+    await logged.close();
+    tmp.cleanup();
+  }
 });

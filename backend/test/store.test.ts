@@ -120,3 +120,18 @@ describe('opening the database', () => {
     }
   });
 });
+
+test('a new database is readable by its owner only, in a folder of its own', async () => {
+  const tmp = tempDir();
+  try {
+    const file = path.join(tmp.dir, 'baru', 'dev.db');
+    const store = await Store.open(file);
+    store.db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(path.dirname(file))).toBe(0o700);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) expect(mode(f)).toBe(0o600);
+    store.close();
+  } finally {
+    tmp.cleanup();
+  }
+});
