@@ -10,7 +10,7 @@
 //   8. pairs of processes opening one new database file at the same moment;
 //   9. a database whose members were hashed with scrypt, signed in with this backend.
 // Prints figures and asserts nothing (timed checks do not belong in tests).
-//   npm run load-check [-- --seconds 5 --compare DIR --out LOAD_RESULTS.md --backend DIR]
+//   npm run load-check [-- --seconds 5 --compare DIR --out LOAD_RESULTS.md --only burst,limits]
 // --compare runs the same scenarios against another copy of this directory (e.g. an older commit,
 // with its node_modules) first, and the results table puts the two side by side.
 import fs from 'node:fs';
@@ -32,8 +32,12 @@ const { values } = parseArgs({
     compare: { type: 'string' },
     out: { type: 'string' },
     pairs: { type: 'string', default: '10' },
+    only: { type: 'string' },
   },
 });
+/** Scenario groups to run (steady, burst, sustained, crowd, limits, slow-link, opens, old-db). */
+const only = values.only === undefined ? undefined : new Set(values.only.split(','));
+const wanted = (group: string) => only === undefined || only.has(group);
 const articles = Number(values.articles);
 const seconds = Math.min(Number(values.seconds), 60);
 const connections = Math.min(Number(values.connections), 100);
@@ -344,13 +348,7 @@ async function sustained(side: Side, server: Running, clients: number): Promise<
 
 async function guessing(side: Side, server: Running): Promise<void> {
   console.log('The guessing limits, at their defaults:');
-  for (let i = 0; i < 5; i++) await signIn(server.url, '127.0.30.1', EMAIL, `salah-${i}`);
-  const member = await signIn(server.url, '127.0.30.2');
-  figure(
-    side,
-    '5 wrong passwords from one address, then the right one from another',
-    member.outcome === 'success' ? 'signed in' : `${member.outcome}: ${member.message}`,
-  );
+  // First, while nothing has failed yet: these are no guesses and must not be taken for any.
   const together = await Promise.all(
     Array.from({ length: 5 }, () => signIn(server.url, '127.0.30.3')),
   );
@@ -358,6 +356,13 @@ async function guessing(side: Side, server: Running): Promise<void> {
     side,
     '5 correct sign-ins at once for one e-mail',
     `${together.filter((t) => t.outcome === 'success').length} signed in (${describeSignIns(together)})`,
+  );
+  for (let i = 0; i < 5; i++) await signIn(server.url, '127.0.30.1', EMAIL, `salah-${i}`);
+  const member = await signIn(server.url, '127.0.30.2');
+  figure(
+    side,
+    '5 wrong passwords from one address, then the right one from another',
+    member.outcome === 'success' ? 'signed in' : `${member.outcome}: ${member.message}`,
   );
 }
 
@@ -451,7 +456,8 @@ async function slowLink(side: Side, dir: string): Promise<void> {
       figure(
         side,
         '10,000 articles over 400 kbit/s, 400 ms RTT: whole answer in',
-        `${(t.ms / 1000).toFixed(1)} s (${(t.bytes / 1024).toFixed(0)} KiB on the wire, ` +
+        `${t.status === 200 ? '' : `${t.status} ${t.outcome}: `}` +
+          `${(t.ms / 1000).toFixed(1)} s (${(t.bytes / 1024).toFixed(0)} KiB on the wire, ` +
           `${(plain.bytes / 1024).toFixed(0)} KiB as JSON)`,
       );
     } finally {
@@ -547,21 +553,33 @@ async function oldDatabase(side: Side, dir: string, olderSide: Side | undefined)
 
 async function runSide(side: Side, dir: string, olderSide: Side | undefined): Promise<void> {
   console.log(`\n=== ${side.label}: ${side.dir} (${os.availableParallelism()} cores) ===`);
-  await withBackend(side, path.join(dir, 'steady'), NO_LIMITS, (s) => steadyLoad(side, s.url));
+  if (wanted('steady')) {
+    await withBackend(side, path.join(dir, 'steady'), NO_LIMITS, (s) => steadyLoad(side, s.url));
+  }
   // Fresh processes, so each peak memory figure is its scenario's own.
-  await withBackend(side, path.join(dir, 'burst'), NO_LIMITS, (s) => burst(side, s));
-  await withBackend(side, path.join(dir, 'sustained'), NO_LIMITS, async (s) => {
-    for (const clients of [10, 50]) await sustained(side, s, clients);
-  });
-  await withBackend(side, path.join(dir, 'crowd'), NO_LIMITS, (s) => sustained(side, s, 200));
-  await withBackend(side, path.join(dir, 'limits'), {}, async (s) => {
-    await guessing(side, s);
-    await slowSockets(side, s);
-    await lockedElsewhere(side, s);
-  });
-  await slowLink(side, path.join(dir, 'slow-link'));
-  await concurrentOpens(side, dir);
-  await oldDatabase(side, dir, olderSide);
+  if (wanted('burst')) {
+    await withBackend(side, path.join(dir, 'burst'), NO_LIMITS, async (s) => {
+      await burst(side, s);
+      await lockedElsewhere(side, s);
+    });
+  }
+  if (wanted('sustained')) {
+    await withBackend(side, path.join(dir, 'sustained'), NO_LIMITS, async (s) => {
+      for (const clients of [10, 50]) await sustained(side, s, clients);
+    });
+  }
+  if (wanted('crowd')) {
+    await withBackend(side, path.join(dir, 'crowd'), NO_LIMITS, (s) => sustained(side, s, 200));
+  }
+  if (wanted('limits')) {
+    await withBackend(side, path.join(dir, 'limits'), {}, async (s) => {
+      await guessing(side, s);
+      await slowSockets(side, s);
+    });
+  }
+  if (wanted('slow-link')) await slowLink(side, path.join(dir, 'slow-link'));
+  if (wanted('opens')) await concurrentOpens(side, dir);
+  if (wanted('old-db')) await oldDatabase(side, dir, olderSide);
 }
 
 function table(sides: Side[]): string {

@@ -52,7 +52,9 @@ function stampArrivals(socket: StampedSocket): void {
   });
 }
 
-function refuseConnection(socket: Socket, publicOrigin: string): void {
+function refuseConnection(socket: Socket, publicOrigin: string, refused: Set<Socket>): void {
+  refused.add(socket);
+  socket.once('close', () => refused.delete(socket));
   socket.on('error', () => {});
   socket.resume();
   socket.end(rawAnswer(503, MSG_TOO_MANY_CONNECTIONS, publicOrigin));
@@ -85,11 +87,19 @@ function createHttpServer(
   server.removeAllListeners('connection');
   let open = 0;
   const perClient = new Map<string, number>();
+  // Never handed to the HTTP layer, so closing it would not end them: they would hold close()
+  // (and a test's worker) open for their last two seconds.
+  const refused = new Set<Socket>();
+  const closeAll = server.closeAllConnections.bind(server);
+  server.closeAllConnections = () => {
+    for (const socket of refused) socket.destroy();
+    closeAll();
+  };
   server.on('connection', (socket: Socket) => {
     const client = clientKey(socket.remoteAddress ?? '');
     const mine = perClient.get(client) ?? 0;
     if (open >= maxConnections || mine >= maxPerClient) {
-      refuseConnection(socket, publicOrigin());
+      refuseConnection(socket, publicOrigin(), refused);
       return;
     }
     open++;
