@@ -14,7 +14,11 @@ export const errorsPlugin = fp<AppContext>(
       if (isLoginPath(request.url) && (status === 415 || status === 406)) status = 400;
       if (status >= 500 && status !== 503) {
         if (settings.logRequests) request.log.error(err);
-        else console.error(`${request.method} ${request.url}: ${err.stack ?? err.message}`);
+        else {
+          // The path only: a query string may carry what its sender did not mean to be kept.
+          const urlPath = request.url.split('?')[0];
+          console.error(`${request.method} ${urlPath}: ${err.stack ?? err.message}`);
+        }
       }
       if (err instanceof HttpError && err.retryAfter !== undefined) {
         reply.header('retry-after', String(err.retryAfter));
