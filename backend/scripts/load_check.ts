@@ -618,6 +618,8 @@ async function main(): Promise<void> {
         `${seconds} s a sustained run. ` +
         sides.map((s) => `"${s.label}": \`${s.dir}\``).join(', ') +
         '.',
+      'Read a row across: one scenario against each server in turn, in one run on one machine.',
+      'The machine is shared, so figures of different runs differ; the sides of a row compare.',
       '',
     ].join('\n');
     fs.writeFileSync(values.out, `${intro}\n${result}\n`);
