@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { Config } from '../../src/config';
 import { Akun } from '../../src/app/data/user';
@@ -290,4 +291,32 @@ test('the log tells sign-ins apart by member or a keyed e-mail hash, never a pas
     await logged.close();
     tmp.cleanup();
   }
+});
+
+test("a sign-in's deadlines count from its first byte: a head trickled in for 4 s is answered busy at once", async () => {
+  const { body, contentType } = multipart([
+    ['email', DEMO_EMAIL],
+    ['password', DEMO_PASSWORD],
+  ]);
+  const head =
+    `POST /api/login HTTP/1.1\r\nhost: x\r\nconnection: close\r\ncontent-type: ${contentType}\r\n` +
+    `content-length: ${Buffer.byteLength(body)}\r\n`;
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    const lines = head.split('\r\n').filter((l) => l !== '');
+    let i = 0;
+    const tick = setInterval(() => {
+      if (i < lines.length) socket.write(`${lines[i++]}\r\n`);
+      else {
+        clearInterval(tick);
+        socket.write(`\r\n${body}`);
+      }
+    }, 4000 / lines.length);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+  expect(answer).toMatch(/retry-after: \d+/i);
 });
