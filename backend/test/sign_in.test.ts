@@ -286,7 +286,12 @@ test('the log tells sign-ins apart by member or a keyed e-mail hash, never a pas
     for (const secret of ['sandi-yang-salah', DEMO_PASSWORD, 'orvanti.id', 'rahasia-di-query']) {
       expect(log).not.toContain(secret);
     }
-    expect(log).toContain('/api/article');
+    // Request lines keep pino's keys, with the URL cut at its query.
+    const urls = log
+      .split('\n')
+      .filter((l) => l.includes('"req"'))
+      .map((l) => (JSON.parse(l) as { req: { method: string; url: string } }).req);
+    expect(urls).toContainEqual(expect.objectContaining({ method: 'GET', url: '/api/article' }));
   } finally {
     await logged.close();
     tmp.cleanup();

@@ -130,10 +130,17 @@ function logOptions(settings: Settings): FastifyServerOptions['logger'] {
     level: 'info',
     ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
+      // Pino's usual keys (a bench reads them), with the query cut off the URL.
+      req: (req: {
+        method: string;
+        url: string;
+        ip?: string;
+        socket?: { remotePort?: number };
+      }) => ({
         method: req.method,
-        path: req.url.split('?')[0],
-        client: req.ip,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
       }),
     },
   };
