@@ -1,12 +1,21 @@
-// Load and fault scenarios against the real server in its own process, on 127.0.0.1 only:
-//   1. the article list under steady load, and one sign-in at a time;
+// Load and fault scenarios against the real server in its own process, on loopback only. Clients
+// bind to addresses of their own in 127/8, so the server sees many members, not one:
+//   1. the article list under steady load;
 //   2. 50 correct sign-ins at once, while pictures and the article list are fetched;
-//   3. a write lock held by another connection for 6 s;
-//   4. pairs of processes opening one new database file at the same moment.
-// Prints figures; it asserts nothing (timed checks do not belong in tests).
-//   npm run load-check [-- --articles 1000 --seconds 10 --connections 10 --backend DIR]
-// --backend runs another copy of this directory (e.g. an older commit) with this script.
+//   3. sustained correct sign-ins at 10, 50 and 200 clients, and the server's peak memory;
+//   4. the guessing limits: a stranger's five wrong passwords, five correct sign-ins at once;
+//   5. 256 slow sockets from one address while others ask for the article list;
+//   6. the 10,000-article list through a link paced at 400 kbit/s each way with a 400 ms round trip;
+//   7. a write lock held by another connection for 6 s;
+//   8. pairs of processes opening one new database file at the same moment;
+//   9. a database whose members were hashed with scrypt, signed in with this backend.
+// Prints figures and asserts nothing (timed checks do not belong in tests).
+//   npm run load-check [-- --seconds 5 --compare DIR --out LOAD_RESULTS.md --only burst,limits]
+// --compare runs the same scenarios against another copy of this directory (e.g. an older commit,
+// with its node_modules) first, and the results table puts the two side by side.
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,21 +26,53 @@ import Database from 'better-sqlite3';
 const { values } = parseArgs({
   options: {
     articles: { type: 'string', default: '1000' },
-    seconds: { type: 'string', default: '10' },
+    seconds: { type: 'string', default: '5' },
     connections: { type: 'string', default: '10' },
     backend: { type: 'string', default: path.resolve(__dirname, '..') },
+    compare: { type: 'string' },
+    out: { type: 'string' },
     pairs: { type: 'string', default: '10' },
+    only: { type: 'string' },
   },
 });
+/** Scenario groups to run (steady, burst, sustained, crowd, limits, slow-link, opens, old-db). */
+const only = values.only === undefined ? undefined : new Set(values.only.split(','));
+const wanted = (group: string) => only === undefined || only.has(group);
 const articles = Number(values.articles);
 const seconds = Math.min(Number(values.seconds), 60);
 const connections = Math.min(Number(values.connections), 100);
-const backendDir = path.resolve(values.backend);
 const pairs = Math.min(Number(values.pairs), 50);
 
 const PASSWORD = 'load-check-password';
 const EMAIL = 'demo@orvanti.id';
-const APP_LIMIT_MS = 5000;
+const ANSWER_PROMISE_MS = 4500;
+const SLOW_LINK = { bitsPerSecond: 400_000, roundTripMs: 400 };
+
+interface Side {
+  label: string;
+  dir: string;
+}
+
+// ---- figures, printed as they come and gathered for the table --------------------------------
+
+const figures = new Map<string, Map<string, string>>();
+function figure(side: Side, name: string, value: string): void {
+  console.log(`  ${name}: ${value}`);
+  const row = figures.get(name) ?? new Map<string, string>();
+  row.set(side.label, value);
+  figures.set(name, row);
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const pct = (xs: number[], p: number) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] ?? NaN;
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+// ---- clients -----------------------------------------------------------------------------------
+
+/** The n-th client's own loopback address: 127.<base>.x.y. */
+const clientAddress = (base: number, n: number) =>
+  `127.${base}.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
 function form(email: string, password: string): { body: string; type: string } {
   const b = 'load-check-boundary';
@@ -44,38 +85,84 @@ function form(email: string, password: string): { body: string; type: string } {
 interface Timed {
   ms: number;
   status: number;
-  /** The body's "status" for a JSON answer, else "-". */
+  /** The body's "status" for a JSON answer, "-" for another, "no answer" for none. */
   outcome: string;
+  message: string;
+  bytes: number;
 }
 
-async function timeSignIn(url: string, email: string, password: string): Promise<Timed> {
-  const { body, type } = form(email, password);
+/** One request on a connection of its own (as the app makes them), from `localAddress`. */
+function call(
+  url: string,
+  options: {
+    localAddress: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    timeoutMs?: number;
+  },
+): Promise<Timed> {
   const start = performance.now();
-  try {
-    const res = await fetch(`${url}/api/login`, {
-      method: 'POST',
-      body,
-      headers: { 'content-type': type },
-      signal: AbortSignal.timeout(30_000),
-    });
-    const text = await res.text();
-    let outcome = '-';
-    try {
-      outcome = String((JSON.parse(text) as { status?: unknown }).status);
-    } catch {
-      // not JSON
-    }
-    return { ms: performance.now() - start, status: res.status, outcome };
-  } catch {
-    return { ms: performance.now() - start, status: 0, outcome: 'no answer' };
-  }
+  return new Promise((resolve) => {
+    const done = (status: number, outcome: string, message = '', bytes = 0) =>
+      resolve({ ms: performance.now() - start, status, outcome, message, bytes });
+    const req = http.request(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+        timeout: options.timeoutMs ?? 30_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', () => done(0, 'no answer'));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          let outcome = '-';
+          let message = '';
+          if (res.headers['content-encoding'] === undefined) {
+            try {
+              const json = JSON.parse(body.toString('utf8')) as {
+                status?: unknown;
+                message?: unknown;
+              };
+              outcome = String(json.status);
+              message = String(json.message ?? '');
+            } catch {
+              // not JSON
+            }
+          }
+          done(res.statusCode ?? 0, outcome, message, body.length);
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => done(0, 'no answer'));
+    req.end(options.body);
+  });
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const pct = (xs: number[], p: number) =>
-  sorted(xs)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)] ?? NaN;
-const median = (xs: number[]) => pct(xs, 50);
-const ms = (x: number) => `${x.toFixed(0)} ms`;
+function signIn(url: string, localAddress: string, email = EMAIL, password = PASSWORD) {
+  const { body, type } = form(email, password);
+  return call(`${url}/api/login`, {
+    localAddress,
+    method: 'POST',
+    headers: { 'content-type': type, 'content-length': String(Buffer.byteLength(body)) },
+    body,
+  });
+}
+
+function describeSignIns(list: Timed[]): string {
+  const kinds = new Map<string, number>();
+  for (const t of list) {
+    const k = `${t.status} ${t.outcome}`;
+    kinds.set(k, (kinds.get(k) ?? 0) + 1);
+  }
+  return [...kinds].map(([k, n]) => `${n} x ${k}`).join(', ');
+}
 
 /** Fetches `paths` in `lanes` loops until `stop()`; returns every latency. */
 async function probe(url: string, paths: string[], lanes: number, stop: () => boolean) {
@@ -84,15 +171,11 @@ async function probe(url: string, paths: string[], lanes: number, stop: () => bo
   await Promise.all(
     Array.from({ length: lanes }, async (_, lane) => {
       for (let i = lane; !stop(); i++) {
-        const start = performance.now();
-        try {
-          const res = await fetch(url + paths[i % paths.length]!);
-          await res.arrayBuffer();
-          if (res.status !== 200) errors++;
-        } catch {
-          errors++;
-        }
-        times.push(performance.now() - start);
+        const t = await call(url + paths[i % paths.length]!, {
+          localAddress: clientAddress(90, lane),
+        });
+        if (t.status !== 200) errors++;
+        times.push(t.ms);
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     }),
@@ -100,60 +183,48 @@ async function probe(url: string, paths: string[], lanes: number, stop: () => bo
   return { times, errors };
 }
 
-function describeProbe(label: string, p: { times: number[]; errors: number }): string {
-  return (
-    `  ${label}: ${p.times.length} requests, p50 ${ms(median(p.times))}, ` +
-    `p99 ${ms(pct(p.times, 99))}, max ${ms(Math.max(...p.times))}, ${p.errors} errors`
-  );
-}
+const describeProbe = (p: { times: number[]; errors: number }) =>
+  `${p.times.length} requests, p50 ${ms(pct(p.times, 50))}, p99 ${ms(pct(p.times, 99))}, ` +
+  `${p.errors} errors`;
 
-function describeSignIns(list: Timed[]): string {
-  const count = (f: (t: Timed) => boolean) => list.filter(f).length;
-  const late = count((t) => t.ms > APP_LIMIT_MS);
-  const kinds = new Map<string, number>();
-  for (const t of list) {
-    const k = `${t.status} ${t.outcome}`;
-    kinds.set(k, (kinds.get(k) ?? 0) + 1);
-  }
-  const byKind = [...kinds].map(([k, n]) => `${n} x ${k}`).join(', ');
-  const busy = list.filter((t) => t.status === 503).map((t) => t.ms);
-  return (
-    `  sign-ins: ${byKind}; slowest ${ms(Math.max(...list.map((t) => t.ms)))}, ` +
-    `${late} after ${APP_LIMIT_MS / 1000} s` +
-    (busy.length > 0
-      ? `; 503s: ${busy.filter((t) => t < 500).length} within 500 ms, slowest ${ms(Math.max(...busy))}`
-      : '')
-  );
-}
+// ---- the server --------------------------------------------------------------------------------
 
 /** Peak resident memory of a process, from Linux's /proc. */
 function peakRssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+  dbPath: string;
 }
 
 /** The server in its own process (node with tsx's loader, so its pid is the server's own). */
-function startBackend(dir: string, env: Record<string, string> = {}) {
-  const dbPath = path.join(dir, 'load.db');
+function startBackend(
+  side: Side,
+  dir: string,
+  env: Record<string, string> = {},
+  dbPath = path.join(dir, 'load.db'),
+): Promise<Running> {
+  fs.mkdirSync(dir, { recursive: true });
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', dbPath, '--web-root', dir],
     {
-      cwd: backendDir,
+      cwd: side.dir,
       stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,
         SEED_ARTICLES: String(articles),
         DEMO_PASSWORD: PASSWORD,
-        // Bursts of one address: keep the guessing protection out of the way.
-        LOGIN_MAX_FAILURES_PER_EMAIL: '100000',
-        LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
+        LOG_SIGN_INS: '0',
         ...env,
       },
     },
   );
-  return new Promise<{ url: string; child: ChildProcess; dbPath: string }>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
@@ -171,95 +242,257 @@ async function stopBackend(child: ChildProcess): Promise<void> {
   await new Promise((resolve) => child.once('exit', resolve));
 }
 
+async function withBackend(
+  side: Side,
+  dir: string,
+  env: Record<string, string>,
+  run: (server: Running) => Promise<void>,
+): Promise<void> {
+  const server = await startBackend(side, dir, env);
+  try {
+    await run(server);
+  } finally {
+    await stopBackend(server.child);
+  }
+}
+
+// Bursts of sign-ins for one e-mail: the guessing limits have scenarios of their own.
+const NO_LIMITS = {
+  LOGIN_MAX_FAILURES_PER_EMAIL: '100000',
+  LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
+};
+
 const PICTURES = [
   '/pictures/koperasi.jpg',
   '/pictures/panen-jagung.jpg',
   '/pictures/irigasi-tetes.jpg',
 ];
 
-async function steadyLoad(url: string): Promise<void> {
-  const size = (await (await fetch(`${url}/api/article`)).text()).length;
+// ---- scenarios ---------------------------------------------------------------------------------
+
+async function steadyLoad(side: Side, url: string): Promise<void> {
+  const size = (await call(`${url}/api/article`, { localAddress: '127.0.0.1' })).bytes;
   const result = await autocannon({ url: `${url}/api/article`, connections, duration: seconds });
-  console.log(
-    `GET /api/article, ${articles} articles (${(size / 1024).toFixed(0)} KiB answer), ` +
-      `${connections} connections, ${seconds} s, ${os.cpus().length} cores:`,
-  );
-  console.log(
-    `  ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
-      `p99 ${result.latency.p99} ms, ${(result.throughput.average / 1048576).toFixed(0)} MiB/s, ` +
+  console.log(`GET /api/article, ${articles} articles, ${connections} connections, ${seconds} s:`);
+  figure(
+    side,
+    `article list (${articles}, ${(size / 1024).toFixed(0)} KiB), ${connections} connections`,
+    `${result.requests.average.toFixed(0)}/s, p99 ${result.latency.p99} ms, ` +
       `${result.errors + result.non2xx} errors`,
   );
-  const runs = 5;
-  const ok: number[] = [];
-  const wrong: number[] = [];
-  const unknown: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    ok.push((await timeSignIn(url, EMAIL, PASSWORD)).ms);
-    wrong.push((await timeSignIn(url, EMAIL, 'wrong')).ms);
-    unknown.push((await timeSignIn(url, 'nobody@orvanti.id', 'wrong')).ms);
-  }
-  console.log(`Sign-in one at a time (scrypt N=2^17, r=8, p=1), median of ${runs}:`);
-  console.log(
-    `  accepted ${ms(median(ok))}, wrong password ${ms(median(wrong))}, ` +
-      `unknown e-mail ${ms(median(unknown))}`,
-  );
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) times.push((await signIn(url, '127.0.0.1')).ms);
+  figure(side, 'one sign-in alone, median of 5', ms(pct(times, 50)));
 }
 
-async function burst(url: string, child: ChildProcess): Promise<void> {
+async function burst(side: Side, server: Running): Promise<void> {
   const n = 50;
   let done = false;
   const reads = Promise.all([
-    probe(url, PICTURES, 2, () => done),
-    probe(url, ['/api/article'], 2, () => done),
+    probe(server.url, PICTURES, 2, () => done),
+    probe(server.url, ['/api/article'], 2, () => done),
   ]);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  const signIns = await Promise.all(
-    Array.from({ length: n }, () => timeSignIn(url, EMAIL, PASSWORD)),
+  const list = await Promise.all(
+    Array.from({ length: n }, (_, i) => signIn(server.url, clientAddress(10, i))),
   );
   done = true;
-  const [pictures, list] = await reads;
-  console.log(
-    `${n} correct sign-ins at once, with pictures and the article list fetched meanwhile:`,
+  const [pictures, articleList] = await reads;
+  console.log(`${n} correct sign-ins at once, with pictures and the article list meanwhile:`);
+  const ok = list.filter((t) => t.outcome === 'success');
+  figure(side, `burst of ${n}: signed in`, `${ok.length} of ${n} (${describeSignIns(list)})`);
+  figure(
+    side,
+    `burst of ${n}: slowest answer`,
+    `${ms(Math.max(...list.map((t) => t.ms)))}` +
+      (ok.length > 0 ? `, slowest success ${ms(Math.max(...ok.map((t) => t.ms)))}` : ''),
   );
-  console.log(describeSignIns(signIns));
-  console.log(describeProbe('pictures', pictures));
-  console.log(describeProbe('article list', list));
-  console.log(`  server peak RSS ${peakRssMiB(child.pid!).toFixed(0)} MiB`);
+  figure(side, `burst of ${n}: pictures meanwhile`, describeProbe(pictures));
+  figure(side, `burst of ${n}: article list meanwhile`, describeProbe(articleList));
+  figure(side, `burst of ${n}: server peak RSS`, `${peakRssMiB(server.child.pid!).toFixed(0)} MiB`);
 }
 
-async function lockedElsewhere(url: string, dbPath: string): Promise<void> {
+/** `clients` loops of correct sign-ins for `seconds`, each client from its own address. */
+async function sustained(side: Side, server: Running, clients: number): Promise<void> {
+  const until = performance.now() + seconds * 1000;
+  const all: Timed[] = [];
+  await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      while (performance.now() < until) all.push(await signIn(server.url, clientAddress(20, i)));
+    }),
+  );
+  const ok = all.filter((t) => t.outcome === 'success');
+  const late = all.filter((t) => t.ms > ANSWER_PROMISE_MS).length;
+  console.log(`Sustained correct sign-ins, ${clients} clients, ${seconds} s:`);
+  figure(
+    side,
+    `sustained, ${clients} clients: signed in per second`,
+    `${(ok.length / seconds).toFixed(0)}/s (${describeSignIns(all)})`,
+  );
+  figure(
+    side,
+    `sustained, ${clients} clients: answered after 4.5 s`,
+    `${late} of ${all.length}; p99 ${ms(
+      pct(
+        all.map((t) => t.ms),
+        99,
+      ),
+    )}`,
+  );
+  figure(
+    side,
+    `sustained, ${clients} clients: server peak RSS so far`,
+    `${peakRssMiB(server.child.pid!).toFixed(0)} MiB`,
+  );
+}
+
+async function guessing(side: Side, server: Running): Promise<void> {
+  console.log('The guessing limits, at their defaults:');
+  // First, while nothing has failed yet: these are no guesses and must not be taken for any.
+  const together = await Promise.all(
+    Array.from({ length: 5 }, () => signIn(server.url, '127.0.30.3')),
+  );
+  figure(
+    side,
+    '5 correct sign-ins at once for one e-mail',
+    `${together.filter((t) => t.outcome === 'success').length} signed in (${describeSignIns(together)})`,
+  );
+  for (let i = 0; i < 5; i++) await signIn(server.url, '127.0.30.1', EMAIL, `salah-${i}`);
+  const member = await signIn(server.url, '127.0.30.2');
+  figure(
+    side,
+    '5 wrong passwords from one address, then the right one from another',
+    member.outcome === 'success' ? 'signed in' : `${member.outcome}: ${member.message}`,
+  );
+}
+
+async function slowSockets(side: Side, server: Running): Promise<void> {
+  const { port, hostname } = new URL(server.url);
+  const held: net.Socket[] = [];
+  await Promise.all(
+    Array.from(
+      { length: 256 },
+      () =>
+        new Promise<void>((resolve) => {
+          const s = net.connect({ port: Number(port), host: hostname, localAddress: '127.0.40.1' });
+          s.on('error', () => {});
+          s.on('connect', () => {
+            // A head that never ends, as a slow or hostile client sends it.
+            s.write('GET /api/article HTTP/1.1\r\nhost: x\r\n');
+            resolve();
+          });
+          s.on('close', () => resolve());
+          held.push(s);
+        }),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  try {
+    const others = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(`${server.url}/api/article`, { localAddress: clientAddress(41, i) }),
+      ),
+    );
+    console.log('256 slow sockets from one address, then 50 requests from 50 others:');
+    figure(
+      side,
+      "256 slow sockets from one address: others' requests answered",
+      `${others.filter((t) => t.status === 200).length} of 50 (${describeSignIns(others)})`,
+    );
+  } finally {
+    held.forEach((s) => s.destroy());
+  }
+}
+
+/**
+ * A TCP proxy that paces both directions at `bitsPerSecond` and delays each by half the round
+ * trip; opening a connection costs one round trip too.
+ */
+function slowLinkProxy(target: URL): Promise<{ port: number; close: () => void }> {
+  const bytesPerMs = SLOW_LINK.bitsPerSecond / 8 / 1000;
+  const oneWay = SLOW_LINK.roundTripMs / 2;
+  const pace = (from: net.Socket, to: net.Socket) => {
+    let free = 0;
+    from.on('data', (chunk: Buffer) => {
+      const now = performance.now();
+      free = Math.max(free, now) + chunk.length / bytesPerMs;
+      setTimeout(() => to.write(chunk), free - now + oneWay);
+    });
+    from.on('end', () =>
+      setTimeout(() => to.end(), Math.max(0, free - performance.now()) + oneWay),
+    );
+  };
+  const proxy = net.createServer((client) => {
+    client.pause();
+    setTimeout(() => {
+      const upstream = net.connect(Number(target.port), target.hostname, () => {
+        pace(client, upstream);
+        pace(upstream, client);
+        client.resume();
+      });
+      upstream.on('error', () => client.destroy());
+      client.on('error', () => upstream.destroy());
+    }, SLOW_LINK.roundTripMs);
+  });
+  return new Promise((resolve) => {
+    proxy.listen(0, '127.0.0.1', () => {
+      const address = proxy.address() as net.AddressInfo;
+      resolve({ port: address.port, close: () => proxy.close() });
+    });
+  });
+}
+
+async function slowLink(side: Side, dir: string): Promise<void> {
+  await withBackend(side, dir, { SEED_ARTICLES: '10000' }, async (server) => {
+    const plain = await call(`${server.url}/api/article`, { localAddress: '127.0.0.1' });
+    const proxy = await slowLinkProxy(new URL(server.url));
+    try {
+      const t = await call(`http://127.0.0.1:${proxy.port}/api/article`, {
+        localAddress: '127.0.0.1',
+        headers: { 'accept-encoding': 'br, gzip', accept: 'application/json' },
+        timeoutMs: 180_000,
+      });
+      console.log('The 10,000-article list at 400 kbit/s each way, 400 ms round trip:');
+      figure(
+        side,
+        '10,000 articles over 400 kbit/s, 400 ms RTT: whole answer in',
+        `${t.status === 200 ? '' : `${t.status} ${t.outcome}: `}` +
+          `${(t.ms / 1000).toFixed(1)} s (${(t.bytes / 1024).toFixed(0)} KiB on the wire, ` +
+          `${(plain.bytes / 1024).toFixed(0)} KiB as JSON)`,
+      );
+    } finally {
+      proxy.close();
+    }
+  });
+}
+
+async function lockedElsewhere(side: Side, server: Running): Promise<void> {
   const holdMs = 6000;
-  const other = new Database(dbPath);
+  const other = new Database(server.dbPath);
   other.exec('BEGIN IMMEDIATE');
   const heldAt = performance.now();
-  let done = false;
-  const reads = Promise.all([
-    probe(url, PICTURES, 1, () => done),
-    probe(url, ['/api/article'], 2, () => done),
-  ]);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const during = await timeSignIn(url, EMAIL, PASSWORD);
+  const during = await signIn(server.url, '127.0.50.1');
   await new Promise((resolve) =>
     setTimeout(resolve, Math.max(0, holdMs - (performance.now() - heldAt))),
   );
   other.exec('COMMIT');
   other.close();
-  const after = await timeSignIn(url, EMAIL, PASSWORD);
-  done = true;
-  const [pictures, list] = await reads;
+  const after = await signIn(server.url, '127.0.50.1');
   console.log(`A write lock held by another connection for ${holdMs / 1000} s:`);
-  console.log(`  sign-in during the lock: ${during.status} ${during.outcome} in ${ms(during.ms)}`);
-  console.log(`  sign-in right after: ${after.status} ${after.outcome} in ${ms(after.ms)}`);
-  console.log(describeProbe('pictures', pictures));
-  console.log(describeProbe('article list', list));
+  figure(
+    side,
+    'sign-in during a 6 s write lock elsewhere, then right after',
+    `${during.status} ${during.outcome} in ${ms(during.ms)}; ${after.status} ${after.outcome} in ${ms(after.ms)}`,
+  );
 }
 
-function runCli(args: string[]): Promise<{ code: number | null; stderr: string }> {
+function runCli(side: Side, args: string[]): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
-      cwd: backendDir,
+      cwd: side.dir,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, SCRYPT_LOG_N: '12' },
+      env: { ...process.env, DEMO_PASSWORD: PASSWORD, SEED_ARTICLES: '12' },
     });
     let stderr = '';
     child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
@@ -267,46 +500,129 @@ function runCli(args: string[]): Promise<{ code: number | null; stderr: string }
   });
 }
 
-async function concurrentOpens(dir: string): Promise<void> {
+async function concurrentOpens(side: Side, dir: string): Promise<void> {
   let bothOk = 0;
-  const failures: string[] = [];
   for (let i = 0; i < pairs; i++) {
     const db = path.join(dir, `pair-${i}.db`);
     const runs = await Promise.all([
-      runCli(['list-members', '--db', db]),
-      runCli(['list-members', '--db', db]),
+      runCli(side, ['list-members', '--db', db]),
+      runCli(side, ['list-members', '--db', db]),
     ]);
     if (runs.every((r) => r.code === 0)) bothOk++;
-    for (const r of runs) {
-      if (r.code !== 0) failures.push(r.stderr.trim().split('\n')[0] ?? '');
-    }
   }
   console.log(`${pairs} pairs of processes opening one new database file at once:`);
-  console.log(`  both succeeded in ${bothOk} of ${pairs}`);
-  for (const f of new Set(failures)) console.log(`  failure: ${f}`);
+  figure(
+    side,
+    `${pairs} pairs opening one new file at once: both succeeded`,
+    `${bothOk} of ${pairs}`,
+  );
+}
+
+/** A database as an earlier version made it (its demo member hashed with scrypt), signed in here. */
+async function oldDatabase(side: Side, dir: string, olderSide: Side | undefined): Promise<void> {
+  const dbPath = path.join(dir, 'old.db');
+  if (olderSide === undefined) {
+    console.log('Old database: needs --compare with a version that hashed with scrypt.');
+    return;
+  }
+  await runCli(olderSide, ['list-members', '--db', dbPath]);
+  const hashOf = () => {
+    const db = new Database(dbPath, { readonly: true });
+    const row = db.prepare('SELECT password_hash FROM members WHERE email = ?').get(EMAIL) as {
+      password_hash: string;
+    };
+    db.close();
+    return row.password_hash.split('$').slice(0, 2).join('$');
+  };
+  const before = hashOf();
+  const server = await startBackend(side, path.join(dir, 'old'), {}, dbPath);
+  try {
+    const first = await signIn(server.url, '127.0.60.1');
+    const second = await signIn(server.url, '127.0.60.1');
+    console.log(`A database made by ${olderSide.label}, signed in with ${side.label}:`);
+    figure(
+      side,
+      `database made by "${olderSide.label}": sign-in, stored hash`,
+      `${first.outcome} in ${ms(first.ms)}, then ${second.outcome} in ${ms(second.ms)}; ` +
+        `${before}... became ${hashOf()}...`,
+    );
+  } finally {
+    await stopBackend(server.child);
+  }
+}
+
+async function runSide(side: Side, dir: string, olderSide: Side | undefined): Promise<void> {
+  console.log(`\n=== ${side.label}: ${side.dir} (${os.availableParallelism()} cores) ===`);
+  if (wanted('steady')) {
+    await withBackend(side, path.join(dir, 'steady'), NO_LIMITS, (s) => steadyLoad(side, s.url));
+  }
+  // Fresh processes, so each peak memory figure is its scenario's own.
+  if (wanted('burst')) {
+    await withBackend(side, path.join(dir, 'burst'), NO_LIMITS, async (s) => {
+      await burst(side, s);
+      await lockedElsewhere(side, s);
+    });
+  }
+  if (wanted('sustained')) {
+    await withBackend(side, path.join(dir, 'sustained'), NO_LIMITS, async (s) => {
+      for (const clients of [10, 50]) await sustained(side, s, clients);
+    });
+  }
+  if (wanted('crowd')) {
+    await withBackend(side, path.join(dir, 'crowd'), NO_LIMITS, (s) => sustained(side, s, 200));
+  }
+  if (wanted('limits')) {
+    await withBackend(side, path.join(dir, 'limits'), {}, async (s) => {
+      await guessing(side, s);
+      await slowSockets(side, s);
+    });
+  }
+  if (wanted('slow-link')) await slowLink(side, path.join(dir, 'slow-link'));
+  if (wanted('opens')) await concurrentOpens(side, dir);
+  if (wanted('old-db')) await oldDatabase(side, dir, olderSide);
+}
+
+function table(sides: Side[]): string {
+  const head = `| scenario | ${sides.map((s) => s.label).join(' | ')} |`;
+  const rule = `|---|${sides.map(() => '---').join('|')}|`;
+  const rows = [...figures].map(
+    ([name, row]) => `| ${name} | ${sides.map((s) => row.get(s.label) ?? '-').join(' | ')} |`,
+  );
+  return [head, rule, ...rows].join('\n');
 }
 
 async function main(): Promise<void> {
-  console.log(`Backend under test: ${backendDir}`);
+  const after: Side = { label: 'after', dir: path.resolve(values.backend) };
+  const before: Side | undefined =
+    values.compare === undefined
+      ? undefined
+      : { label: 'before', dir: path.resolve(values.compare) };
+  const sides = before === undefined ? [after] : [before, after];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanti-load-'));
   try {
-    const first = await startBackend(dir);
-    try {
-      await steadyLoad(first.url);
-    } finally {
-      await stopBackend(first.child);
+    for (const side of sides) {
+      await runSide(side, path.join(dir, side.label), side === after ? before : undefined);
     }
-    // A fresh process for the burst, so its peak memory is the burst's own.
-    const second = await startBackend(fs.mkdtempSync(path.join(dir, 'burst-')));
-    try {
-      await burst(second.url, second.child);
-      await lockedElsewhere(second.url, second.dbPath);
-    } finally {
-      await stopBackend(second.child);
-    }
-    await concurrentOpens(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const result = table(sides);
+  console.log(`\n${result}`);
+  if (values.out !== undefined) {
+    const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+    const intro = [
+      '# Load check results',
+      '',
+      `Written by \`npm run load-check -- --compare DIR --out LOAD_RESULTS.md\` on ${when} UTC,`,
+      `${os.availableParallelism()} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ` +
+        `${seconds} s a sustained run. ` +
+        sides.map((s) => `"${s.label}": \`${s.dir}\``).join(', ') +
+        '.',
+      'Read a row across: one scenario against each server in turn, in one run on one machine.',
+      'The machine is shared, so figures of different runs differ; the sides of a row compare.',
+      '',
+    ].join('\n');
+    fs.writeFileSync(values.out, `${intro}\n${result}\n`);
   }
 }
 

@@ -1,8 +1,10 @@
+// First: it sizes the thread pool before anything uses it.
+import './thread_pool';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { normaliseEmail, retryWhileBusy, type Store } from './db';
-import { PASSWORD_MAX_BYTES, hashPassword, passwordProblem, verifyPassword } from './password';
+import { PASSWORD_MAX_BYTES, hashPassword, newPasswordProblem, verifyPassword } from './password';
 import { openStore, startServer } from './server';
 import { normaliseOrigin, settingsFromEnv, type Settings } from './settings';
 
@@ -22,8 +24,9 @@ Commands:
 
 Settings from the environment (flags win): PORT, HOST, DB_PATH, PUBLIC_ORIGIN, WEB_ROOT,
 EXTRA_ORIGINS, DEMO_EMAIL, DEMO_PASSWORD, SEED_ARTICLES, LOGIN_MAX_FAILURES_PER_EMAIL,
-LOGIN_MAX_FAILURES_PER_CLIENT, LOGIN_FAILURE_WINDOW_MS, HASH_CONCURRENCY, MAX_CONNECTIONS,
-LOG_REQUESTS=1.
+LOGIN_MAX_FAILURES_PER_CLIENT, LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL, LOGIN_FAILURE_WINDOW_MS,
+HASH_MEMORY_KIB, HASH_TIME_COST, HASH_MEMORY_BUDGET_MIB, HASH_CONCURRENCY, MAX_CONNECTIONS,
+MAX_CONNECTIONS_PER_CLIENT, TRUSTED_PROXIES, LOG_REQUESTS=1, LOG_SIGN_INS=0.
 `;
 
 class UsageError extends Error {}
@@ -185,11 +188,11 @@ async function addMember(flags: Flags): Promise<void> {
     throw new UsageError(`the e-mail is longer than the ${PASSWORD_MAX_BYTES} bytes sign-in takes`);
   }
   const password = await readPassword();
-  // Refuse what sign-in would refuse, before anything is stored.
-  const problem = passwordProblem(password);
+  // Refuse what sign-in would refuse, and what a guesser would try first, before anything is stored.
+  const problem = newPasswordProblem(password);
   if (problem !== null) throw new UsageError(`${problem} (read from standard input)`);
-  const passwordHash = await hashPassword(password, settings.scryptLogN);
-  await withStore(settings, 'write', (store) => {
+  const passwordHash = await hashPassword(password, settings.hashCost);
+  const added = await withStore(settings, 'write', (store) => {
     if (store.findMemberByEmail(email) !== undefined) {
       throw new UsageError(`a member with the e-mail ${email} exists already`);
     }
@@ -203,8 +206,10 @@ async function addMember(flags: Flags): Promise<void> {
       forbidden: flags.forbidden === true,
       activated: flags.inactive !== true,
     });
-    console.log(`Added member #${m.id} ${m.email}`);
+    return m;
   });
+  // Only now is it committed.
+  console.log(`Added member #${added.id} ${added.email}`);
 }
 
 async function addArticle(flags: Flags): Promise<void> {
@@ -220,8 +225,8 @@ async function addArticle(flags: Flags): Promise<void> {
   if (publishedAt !== undefined && !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(publishedAt)) {
     throw new UsageError('--published-at must look like "2025-06-01 08:30:00"');
   }
-  await withStore(settings, 'write', (store) => {
-    const [id] = store.addArticles([
+  const id = await withStore(settings, 'write', (store) => {
+    const [articleId] = store.addArticles([
       {
         title,
         perex: text(flags, 'perex') ?? null,
@@ -231,8 +236,9 @@ async function addArticle(flags: Flags): Promise<void> {
         show: flags.hidden !== true,
       },
     ]);
-    console.log(`Added article #${id} ${title}`);
+    return articleId;
   });
+  console.log(`Added article #${id} ${title}`);
 }
 
 async function listMembers(flags: Flags): Promise<void> {

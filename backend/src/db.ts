@@ -148,6 +148,24 @@ function openCause(err: unknown): string {
   return message;
 }
 
+/**
+ * The file holds password hashes: a new folder is the owner's alone (0700) and the file is
+ * created, or set, readable by its owner only (0600). SQLite gives its -wal and -shm files the
+ * database file's mode.
+ */
+function keepPrivate(dbPath: string): void {
+  const dir = path.dirname(dbPath);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    try {
+      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+    } catch {
+      // Not there yet: SQLite makes it with the database file's mode.
+    }
+  }
+}
+
 export interface OpenOptions {
   /** Runs in the migrating transaction when the file had no tables yet. */
   onCreate?: (store: Store) => void;
@@ -172,7 +190,7 @@ export class Store {
     const deadline = performance.now() + (options.lockWaitMs ?? 10_000);
     let db: Database.Database | undefined;
     try {
-      if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+      if (dbPath !== ':memory:') keepPrivate(dbPath);
       // The busy timeout comes first: even switching to WAL needs a lock.
       db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
       const handle = db;
@@ -251,9 +269,16 @@ export class Store {
       .get(info.lastInsertRowid) as MemberRow;
   }
 
-  /** Stamps a successful sign-in and returns the row as it now is. */
-  touchLastLogin(id: number): MemberRow {
-    this.db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(timestamp(), id);
+  /**
+   * Stamps a successful sign-in, with the password's new hash when it was upgraded, and returns
+   * the row as it now is. One statement, so the upgrade and the stamp land together or not at all.
+   */
+  recordSignIn(id: number, newHash: string | null = null): MemberRow {
+    this.db
+      .prepare(
+        'UPDATE members SET last_login_at = ?, password_hash = coalesce(?, password_hash) WHERE id = ?',
+      )
+      .run(timestamp(), newHash, id);
     return this.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow;
   }
 

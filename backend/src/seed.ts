@@ -1,6 +1,6 @@
 import type { NewArticle, Store } from './db';
 import { timestamp } from './db';
-import { hashPassword } from './password';
+import { hashPassword, type HashCost } from './password';
 
 export const PICTURES_PATH = '/pictures/';
 
@@ -153,12 +153,12 @@ export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
   articles: number;
-  scryptLogN: number;
+  hashCost: HashCost;
 }
 
 /** What a new database gets: the demo member and `articles` articles (inserted oldest first). */
 export async function prepareSeed(options: SeedOptions): Promise<(store: Store) => void> {
-  const passwordHash = await hashPassword(options.demoPassword, options.scryptLogN);
+  const passwordHash = await hashPassword(options.demoPassword, options.hashCost);
   const articles = seedArticles(options.articles).reverse();
   return (store) => {
     store.addMember({

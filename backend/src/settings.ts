@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_HASH_COST, type HashCost } from './password';
 
 // Everything the backend can be told, with the defaults `npm start` uses. The CLI fills these from
 // the environment and its flags; tests and the browser journeys pass them to `startServer`.
@@ -17,15 +19,29 @@ export interface Settings {
   demoPassword: string;
   /** Articles written into a fresh database. */
   seedArticles: number;
-  /** scrypt cost as log2(N); 17 is the recommended N=2^17. Only tests lower it. */
-  scryptLogN: number;
-  maxFailuresPerEmail: number;
-  maxFailuresPerClient: number;
-  failureWindowMs: number;
-  /** Password hashes run at once; each holds 128 MiB at the default cost. */
+  /** argon2id cost of new hashes. Only tests lower it; stored hashes carry their own. */
+  hashCost: HashCost;
+  /** Memory all hashes running at once may take, MiB; with the cores it sizes the pool. */
+  hashMemoryBudgetMiB: number;
+  /** Password hashes run at once. */
   hashConcurrency: number;
+  /** Failures of one e-mail from one address before that pair is refused for the window. */
+  maxFailuresPerEmail: number;
+  /** Failures from one address (an IPv6 /64 counts as one) before it is refused. */
+  maxFailuresPerClient: number;
+  /** Failures of one e-mail from all addresses before its sign-ins are slowed (never refused). */
+  slowAfterFailuresPerEmail: number;
+  failureWindowMs: number;
   /** Open connections beyond which new ones are refused with 503. */
   maxConnections: number;
+  /** Open connections one address (an IPv6 /64) may hold. */
+  maxConnectionsPerClient: number;
+  /** Addresses of proxies in front whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
+  /** Sign-in outcomes to the log (never passwords; e-mails only as a keyed hash). */
+  logSignIns: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
   /** Upper bound on a sign-in body, in bytes. */
   loginBodyLimit: number;
   logRequests: boolean;
@@ -43,16 +59,31 @@ export const DEFAULT_SETTINGS: Settings = {
   demoEmail: 'demo@orvanti.id',
   demoPassword: 'panen-raya-2025',
   seedArticles: 12,
-  scryptLogN: 17,
+  hashCost: DEFAULT_HASH_COST,
+  hashMemoryBudgetMiB: 160,
+  hashConcurrency: poolSize(DEFAULT_HASH_COST, 160),
   maxFailuresPerEmail: 5,
   // One address may be a whole office or village behind one router: a larger budget than one e-mail.
   maxFailuresPerClient: 20,
+  slowAfterFailuresPerEmail: 50,
   failureWindowMs: 15 * 60 * 1000,
-  hashConcurrency: 1,
   maxConnections: 256,
+  maxConnectionsPerClient: 64,
+  trustedProxies: [],
+  logSignIns: true,
   loginBodyLimit: 16 * 1024,
   logRequests: false,
 };
+
+/**
+ * Hashes run at once: one core stays for the event loop, and all of them together stay within the
+ * memory budget.
+ */
+export function poolSize(cost: HashCost, budgetMiB: number): number {
+  const cores = Math.max(1, os.availableParallelism() - 1);
+  const byMemory = Math.floor((budgetMiB * 1024) / cost.memoryKiB);
+  return Math.max(1, Math.min(cores, byMemory));
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -75,6 +106,19 @@ function textFrom(env: Env, name: string, fallback: string): string {
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS;
   const origin = env.PUBLIC_ORIGIN;
+  const hashCost: HashCost = {
+    memoryKiB: intFrom(env, 'HASH_MEMORY_KIB', d.hashCost.memoryKiB, 1024, 1024 * 1024),
+    timeCost: intFrom(env, 'HASH_TIME_COST', d.hashCost.timeCost, 1, 10),
+    parallelism: d.hashCost.parallelism,
+  };
+  const hashMemoryBudgetMiB = intFrom(
+    env,
+    'HASH_MEMORY_BUDGET_MIB',
+    d.hashMemoryBudgetMiB,
+    32,
+    64 * 1024,
+  );
+  const maxConnections = intFrom(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 100_000);
   return {
     port: intFrom(env, 'PORT', d.port, 0, 65535),
     host: textFrom(env, 'HOST', d.host),
@@ -90,7 +134,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoEmail: textFrom(env, 'DEMO_EMAIL', d.demoEmail),
     demoPassword: textFrom(env, 'DEMO_PASSWORD', d.demoPassword),
     seedArticles: intFrom(env, 'SEED_ARTICLES', d.seedArticles, 0, 1_000_000),
-    scryptLogN: intFrom(env, 'SCRYPT_LOG_N', d.scryptLogN, 10, 20),
     maxFailuresPerEmail: intFrom(
       env,
       'LOGIN_MAX_FAILURES_PER_EMAIL',
@@ -105,9 +148,36 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       1,
       1e6,
     ),
+    slowAfterFailuresPerEmail: intFrom(
+      env,
+      'LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL',
+      d.slowAfterFailuresPerEmail,
+      1,
+      1e6,
+    ),
     failureWindowMs: intFrom(env, 'LOGIN_FAILURE_WINDOW_MS', d.failureWindowMs, 1, 864e5),
-    hashConcurrency: intFrom(env, 'HASH_CONCURRENCY', d.hashConcurrency, 1, 3),
-    maxConnections: intFrom(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 100_000),
+    hashCost,
+    hashMemoryBudgetMiB,
+    hashConcurrency: intFrom(
+      env,
+      'HASH_CONCURRENCY',
+      poolSize(hashCost, hashMemoryBudgetMiB),
+      1,
+      64,
+    ),
+    maxConnections,
+    maxConnectionsPerClient: intFrom(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      Math.max(1, Math.ceil(maxConnections / 4)),
+      1,
+      maxConnections,
+    ),
+    trustedProxies: (env.TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
+    logSignIns: env.LOG_SIGN_INS !== '0',
     loginBodyLimit: d.loginBodyLimit,
     logRequests: env.LOG_REQUESTS === '1',
   };

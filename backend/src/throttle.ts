@@ -1,6 +1,8 @@
-// Sliding-window count of failed sign-ins, kept in memory (a restart forgets it, which is fine for a
-// development server). An attempt takes its slot before the password is checked and gives it back
-// only on success, so parallel guesses cannot slip past the limit while scrypt runs.
+import net from 'node:net';
+
+// Sliding-window counts of failed sign-ins, kept in memory (a restart forgets them, which is fine
+// for a development server). Only checked passwords count: an attempt still being checked is no
+// failure, but an attempt that would need it to fail waits for it instead of slipping past.
 
 export interface ThrottleLimits {
   maxFailures: number;
@@ -24,6 +26,11 @@ export class FailureWindow {
     if (times.length < this.limits.maxFailures) return 0;
     const oldest = times[times.length - this.limits.maxFailures] ?? this.now();
     return Math.max(1, oldest + this.limits.windowMs - this.now());
+  }
+
+  /** Failures of `key` in the window (at most `maxFailures`). */
+  count(key: string): number {
+    return this.recent(key).length;
   }
 
   /** Records one attempt as failed; returns its timestamp for `forgive`. */
@@ -72,5 +79,139 @@ export class FailureWindow {
       if (this.failures.size <= MAX_KEYS) break;
       this.failures.delete(key);
     }
+  }
+}
+
+/** The address an attempt counts against: IPv4 as it is, IPv6 by its /64 (one home or office). */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1] !== undefined) return mapped[1];
+  if (!net.isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = address.includes('::') && tail !== '' ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+export interface SignInLimits {
+  /** Failures of one e-mail from one address. */
+  perEmailAndClient: number;
+  /** Failures from one address, any e-mails. */
+  perClient: number;
+  /** Failures of one e-mail from anywhere before its attempts are slowed. */
+  slowAfterPerEmail: number;
+  windowMs: number;
+}
+
+export type Admission =
+  | { kind: 'refused'; waitMs: number }
+  /** Waited past the deadline for attempts in progress to end. */
+  | { kind: 'late' }
+  | {
+      kind: 'admitted';
+      /** How long to hold the attempt before checking it: the e-mail is being guessed at. */
+      delayMs: number;
+      /** Called once with the outcome: counted when the password was checked and wrong. */
+      finish: (outcome: 'wrong' | 'right' | 'unchecked') => void;
+    };
+
+const MAX_DELAY_MS = 2000;
+const FIRST_DELAY_MS = 100;
+/** Every this many further failures of an e-mail, its delay doubles. */
+const DOUBLING_STEP = 5;
+
+/**
+ * The three budgets of failed sign-ins. An e-mail from one address and an address are refused
+ * once theirs are spent; an e-mail from everywhere only gets slower, so strangers' guesses never
+ * refuse a member whose own address has not failed.
+ */
+export class SignInThrottle {
+  private readonly pairs: FailureWindow;
+  private readonly clients: FailureWindow;
+  private readonly emails: FailureWindow;
+  private readonly inFlight = new Map<string, Set<Promise<void>>>();
+
+  constructor(
+    private readonly limits: SignInLimits,
+    now: () => number = Date.now,
+  ) {
+    const windowMs = limits.windowMs;
+    this.pairs = new FailureWindow({ maxFailures: limits.perEmailAndClient, windowMs }, now);
+    this.clients = new FailureWindow({ maxFailures: limits.perClient, windowMs }, now);
+    // Counts well past the threshold, so the delay can grow.
+    this.emails = new FailureWindow(
+      { maxFailures: limits.slowAfterPerEmail + DOUBLING_STEP * 5, windowMs },
+      now,
+    );
+  }
+
+  /** `email` normalised; `client` from `clientKey`; `deadline` a `performance.now()` time. */
+  async admit(email: string, client: string, deadline: number): Promise<Admission> {
+    const pair = `${client} ${email}`;
+    const clientSlot = `client ${client}`;
+    for (;;) {
+      const waitMs = Math.max(this.pairs.retryAfterMs(pair), this.clients.retryAfterMs(client));
+      if (waitMs > 0) return { kind: 'refused', waitMs };
+      const undecided = [
+        ...(this.inFlight.get(pair) ?? []),
+        ...(this.inFlight.get(clientSlot) ?? []),
+      ];
+      const couldSpend =
+        this.pairs.count(pair) + (this.inFlight.get(pair)?.size ?? 0) >=
+          this.limits.perEmailAndClient ||
+        this.clients.count(client) + (this.inFlight.get(clientSlot)?.size ?? 0) >=
+          this.limits.perClient;
+      if (!couldSpend) break;
+      // The attempts in progress decide whether this one may run at all.
+      const left = deadline - performance.now();
+      if (left <= 0) return { kind: 'late' };
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        ...undecided,
+        new Promise((resolve) => (timer = setTimeout(resolve, left))),
+      ]);
+      clearTimeout(timer);
+    }
+    let settle!: () => void;
+    const pending = new Promise<void>((resolve) => (settle = resolve));
+    for (const slot of [pair, clientSlot]) {
+      const set = this.inFlight.get(slot) ?? new Set();
+      set.add(pending);
+      this.inFlight.set(slot, set);
+    }
+    let finished = false;
+    return {
+      kind: 'admitted',
+      delayMs: this.delayFor(email),
+      finish: (outcome) => {
+        if (finished) return;
+        finished = true;
+        if (outcome === 'wrong') {
+          this.pairs.record(pair);
+          this.clients.record(client);
+          this.emails.record(email);
+        } else if (outcome === 'right') {
+          this.pairs.clear(pair);
+        }
+        for (const slot of [pair, clientSlot]) {
+          const set = this.inFlight.get(slot);
+          set?.delete(pending);
+          if (set?.size === 0) this.inFlight.delete(slot);
+        }
+        settle();
+      },
+    };
+  }
+
+  private delayFor(email: string): number {
+    const over = this.emails.count(email) - this.limits.slowAfterPerEmail;
+    if (over < 0) return 0;
+    return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.floor(over / DOUBLING_STEP));
   }
 }

@@ -3,7 +3,10 @@ import { AdminProvider } from '../../src/app/data/admin_provider';
 import { Article } from '../../src/app/data/article';
 import type { RunningServer } from '../src/server';
 import { SEED_ARTICLES } from '../src/seed';
-import { bodyOf, startTestServer, tempDir } from './helpers';
+import zlib from 'node:zlib';
+import { SERVER_TEST_TIMEOUT_MS, bodyOf, requestFrom, startTestServer, tempDir } from './helpers';
+
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const ARTICLE_KEYS = [
   'id',
@@ -33,7 +36,7 @@ async function articles(): Promise<Record<string, unknown>[]> {
 beforeAll(async () => {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
-  server = await startTestServer(tmp.dir, { scryptLogN: 10 });
+  server = await startTestServer(tmp.dir, {});
   Config.resetForTests(server.url);
 });
 
@@ -86,6 +89,42 @@ test('an article added while the server runs is listed first; a hidden one is no
   expect((await fetch(`${server.url}/api/article/${hidden}`)).status).toBe(404);
 });
 
+describe('compressed by Accept-Encoding', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    none: (b) => b,
+  };
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s: %s, the same JSON, Vary on both', async (accept, encoding) => {
+    const plain = (await requestFrom('127.0.0.1', `${server.url}/api/article`)).body;
+    const res = await requestFrom('127.0.0.1', `${server.url}/api/article`, {
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(decode[encoding]!(res.body).equals(plain)).toBe(true);
+    if (encoding !== 'none') expect(res.body.length).toBeLessThan(plain.length / 2);
+  });
+
+  test('answers under a kilobyte go as they are', async () => {
+    const res = await requestFrom('127.0.0.1', `${server.url}/api/article/999999`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
 test.each([
   [0, 0],
   [10, 10],
@@ -93,7 +132,6 @@ test.each([
 ])('a new database seeded with %i articles lists %i', async (count, listed) => {
   const tmp = tempDir();
   const other = await startTestServer(tmp.dir, {
-    scryptLogN: 10,
     seedArticles: count,
     publicOrigin: 'http://mitra.example.test:8080',
   });

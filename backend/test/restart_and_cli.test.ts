@@ -2,9 +2,18 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { Config } from '../../src/config';
 import type { RunningServer } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_ENV,
+  bodyOf,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const BACKEND = path.resolve(__dirname, '..');
 const TSX = path.join(BACKEND, 'node_modules', '.bin', 'tsx');
@@ -20,7 +29,7 @@ function cli(args: string[], input = ''): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, ['src/cli.ts', ...args], {
       cwd: BACKEND,
-      env: { ...process.env, SCRYPT_LOG_N: '10' },
+      env: { ...process.env, ...TEST_HASH_ENV },
     });
     let stdout = '';
     let stderr = '';
@@ -55,7 +64,7 @@ afterAll(() => {
 });
 
 test('a restart keeps members, their last sign-in and articles; nothing is seeded twice', async () => {
-  let server = await startTestServer(dir, { scryptLogN: 10 });
+  let server = await startTestServer(dir, {});
   Config.resetForTests(server.url);
   const first = bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD));
   const lastLogin = (first.user as { last_login_at: string }).last_login_at;
@@ -65,7 +74,7 @@ test('a restart keeps members, their last sign-in and articles; nothing is seede
   const before = await titles(server);
   await server.close();
 
-  server = await startTestServer(dir, { scryptLogN: 10 });
+  server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     expect(await titles(server)).toEqual(before);
@@ -95,7 +104,10 @@ test('add-member reads the password from standard input; the member can then sig
   expect(added).toMatchObject({ code: 0 });
   expect(added.stdout).toContain('budi@orvanti.id');
 
-  const again = await cli(['add-member', '--db', dbPath, '--email', 'budi@orvanti.id'], 'lain\n');
+  const again = await cli(
+    ['add-member', '--db', dbPath, '--email', 'budi@orvanti.id'],
+    'lain-sandi-99\n',
+  );
   expect(again.code).not.toBe(0);
   expect(again.stderr).toContain('exists already');
 
@@ -103,9 +115,9 @@ test('add-member reads the password from standard input; the member can then sig
   expect(listed.code).toBe(0);
   expect(listed.stdout).toContain('budi@orvanti.id');
   expect(listed.stdout).toContain(DEMO_EMAIL);
-  expect(listed.stdout).not.toContain('scrypt');
+  expect(listed.stdout).not.toMatch(/argon2|scrypt/);
 
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     const body = bodyOf(await signIn('budi@orvanti.id', 'sandi-budi-123'));
@@ -128,19 +140,33 @@ test.each([
     'sign-in takes at most 1024',
     'p'.repeat(1025),
   ],
+  [
+    'a password under 8 characters',
+    ['add-member', '--email', 'pendek@orvanti.id'],
+    'shorter than 8 characters',
+    'ab12cd7\n',
+  ],
+  [
+    'one of the most common passwords, whatever its case',
+    ['add-member', '--email', 'umum@orvanti.id'],
+    'most common passwords',
+    'Password123\n',
+  ],
   ['an unknown command', ['drop-everything'], 'unknown command'],
 ])('the CLI refuses %s and stores nothing', async (_case, args, why, input = '') => {
   const run = await cli([...args, '--db', dbPath], input);
   expect(run.code).toBe(2);
   expect(run.stderr).toContain(why);
-  expect((await cli(['list-members', '--db', dbPath])).stdout).not.toContain('panjang@');
+  expect(run.stdout).not.toContain('Added');
+  const email = args[args.indexOf('--email') + 1] ?? 'nobody@';
+  expect((await cli(['list-members', '--db', dbPath])).stdout).not.toContain(email);
 });
 
 test('a password of the longest length add-member takes also signs in', async () => {
   const password = 'é'.repeat(512); // 1024 bytes in UTF-8
   const added = await cli(['add-member', '--db', dbPath, '--email', 'batas@orvanti.id'], password);
   expect(added.code).toBe(0);
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     Config.resetForTests(server.url);
     expect(bodyOf(await signIn('batas@orvanti.id', password)).status).toBe('success');
@@ -150,7 +176,7 @@ test('a password of the longest length add-member takes also signs in', async ()
 });
 
 test('add-article while the server runs: the next list has it', async () => {
-  const server = await startTestServer(dir, { scryptLogN: 10 });
+  const server = await startTestServer(dir, {});
   try {
     const before = await titles(server);
     const run = await cli([

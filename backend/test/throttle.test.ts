@@ -1,29 +1,38 @@
 import { Config } from '../../src/config';
 import type { ApiResponse } from '../../src/app/data/admin_provider';
 import type { RunningServer } from '../src/server';
+import { clientKey } from '../src/throttle';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   REFUSED,
+  SERVER_TEST_TIMEOUT_MS,
   bodyOf,
   signIn,
+  signInFrom,
   startTestServer,
   tempDir,
 } from './helpers';
 
-// A cheap scrypt cost and a short window, so the limits can be run into and waited out quickly.
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
+
+// A cheap hash cost and a short window, so the limits can be run into and waited out quickly.
 const WINDOW_MS = 1500;
 
 let server: RunningServer;
 let cleanup: () => void;
 
-async function start(options: { perEmail: number; perClient: number }): Promise<void> {
+async function start(options: {
+  perEmail: number;
+  perClient: number;
+  slowAfter?: number;
+}): Promise<void> {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
   server = await startTestServer(tmp.dir, {
-    scryptLogN: 10,
     maxFailuresPerEmail: options.perEmail,
     maxFailuresPerClient: options.perClient,
+    slowAfterFailuresPerEmail: options.slowAfter ?? 50,
     failureWindowMs: WINDOW_MS,
   });
   Config.resetForTests(server.url);
@@ -105,4 +114,55 @@ describe('per address, with the default budgets (5 per e-mail, 20 per address)',
     await sleep(WINDOW_MS + 100);
     expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).body).toMatchObject({ status: 'success' });
   });
+});
+
+describe('strangers cannot lock a member out', () => {
+  beforeAll(() => start({ perEmail: 5, perClient: 20, slowAfter: 8 }));
+  afterAll(stop);
+
+  test('five wrong passwords from one address, then the right one from another: signed in', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await signInFrom('127.0.0.2', server.url, DEMO_EMAIL, `x${i}`)).toMatchObject({
+        message: REFUSED,
+      });
+    }
+    const guesser = await signInFrom('127.0.0.2', server.url, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(String(guesser.message)).toMatch(THROTTLED);
+    const member = await signInFrom('127.0.0.3', server.url, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(member.status).toBe('success');
+  });
+
+  test('five correct sign-ins at once for one e-mail: five signed in', async () => {
+    await sleep(WINDOW_MS + 100);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        signInFrom('127.0.0.4', server.url, DEMO_EMAIL, DEMO_PASSWORD),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(5).fill('success'));
+  });
+
+  test('guesses from many addresses slow the e-mail down but never refuse it', async () => {
+    await sleep(WINDOW_MS + 100);
+    // Two guesses each from six addresses: twelve failures, past the eight before slowing.
+    for (let i = 0; i < 12; i++) {
+      await signInFrom(`127.0.1.${1 + (i % 6)}`, server.url, DEMO_EMAIL, `tebak-${i}`);
+    }
+    const started = performance.now();
+    const member = await signInFrom('127.0.2.1', server.url, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(member.status).toBe('success');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(100);
+  });
+});
+
+test.each([
+  ['203.0.113.7', '203.0.113.7'],
+  ['::ffff:203.0.113.7', '203.0.113.7'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('address %s counts as %s', (address, key) => {
+  expect(clientKey(address)).toBe(key);
 });

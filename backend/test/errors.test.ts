@@ -1,19 +1,12 @@
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
-import zlib from 'node:zlib';
 import type { RunningServer } from '../src/server';
-import { startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, requestFrom, startTestServer, tempDir } from './helpers';
 
-// The web export as the build leaves it: a hashed bundle, a hashed font, the page, compressed by
-// the build's own script. Then everything is checked from outside, as raw bytes over HTTP.
-const ROOT = path.resolve(__dirname, '..', '..');
-const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const FONT = '/assets/fonts/Icons.fedcba9876543210fedcba9876543210.ttf';
-const INDEX = `<!doctype html><html lang="id"><head><title>Mitra</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${' '.repeat(1200)}</body></html>`;
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
+// Everything checked from outside, as raw bytes over HTTP, since some of these answers are written
+// before any route runs.
 interface Raw {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -52,84 +45,18 @@ function rawExchange(port: number, request: string, holdMs = 0): Promise<string>
   });
 }
 
-const decoders: Record<string, (b: Buffer) => Buffer> = {
-  br: (b) => zlib.brotliDecompressSync(b),
-  gzip: (b) => zlib.gunzipSync(b),
-};
-
 let server: RunningServer;
-let webRoot: string;
 let cleanup: () => void;
 
 beforeAll(async () => {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
-  webRoot = path.join(tmp.dir, 'dist');
-  const write = (urlPath: string, content: string | Buffer) => {
-    fs.mkdirSync(path.dirname(path.join(webRoot, urlPath)), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, urlPath), content);
-  };
-  write('/index.html', INDEX);
-  write(BUNDLE, `console.log(${JSON.stringify('panen '.repeat(5000))});\n`);
-  write(FONT, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7) % 64)));
-  // Left over from an earlier build: its source is gone, so it must not survive.
-  write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
-  const run = spawnSync('node', [path.join(ROOT, 'scripts', 'compress_web.mjs'), webRoot], {
-    encoding: 'utf8',
-  });
-  expect(run.status).toBe(0);
-  server = await startTestServer(tmp.dir, { scryptLogN: 10, webRoot });
+  server = await startTestServer(tmp.dir);
 });
 
 afterAll(async () => {
   await server.close();
   cleanup();
-});
-
-describe('precompressed delivery', () => {
-  test('the build writes .br and .gz beside each text file and drops stale ones', () => {
-    for (const file of [BUNDLE, FONT, '/index.html']) {
-      expect(fs.existsSync(path.join(webRoot, file + '.br'))).toBe(true);
-      expect(fs.existsSync(path.join(webRoot, file + '.gz'))).toBe(true);
-    }
-    expect(
-      fs.existsSync(
-        path.join(webRoot, '_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br'),
-      ),
-    ).toBe(false);
-  });
-
-  test.each([
-    ['the hashed bundle', BUNDLE, 'javascript', 'public, max-age=31536000, immutable'],
-    ['the hashed font', FONT, 'font/ttf', 'public, max-age=31536000, immutable'],
-    ['the page', '/', 'text/html', 'no-cache'],
-    ['the page by name', '/index.html', 'text/html', 'no-cache'],
-    ['an app path (the fallback page)', '/main/home', 'text/html', 'no-cache'],
-  ])('%s', async (_case, urlPath, type, cacheControl) => {
-    const file = fs.readFileSync(
-      path.join(
-        webRoot,
-        urlPath.endsWith('.html') || !urlPath.includes('.') ? 'index.html' : urlPath,
-      ),
-    );
-    for (const [asked, encoding] of [
-      ['br, gzip', 'br'],
-      ['gzip, deflate', 'gzip'],
-      ['', undefined],
-      ['identity', undefined],
-    ] as const) {
-      const res = await get(server.url + urlPath, asked === '' ? {} : { 'accept-encoding': asked });
-      expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toContain(type);
-      expect(res.headers['cache-control']).toBe(cacheControl);
-      expect(res.headers.vary).toContain('Accept-Encoding');
-      expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      const plain = encoding === undefined ? res.body : decoders[encoding]!(res.body);
-      expect(plain.equals(file)).toBe(true);
-      if (encoding !== undefined) expect(res.body.length).toBeLessThan(file.length);
-    }
-  });
 });
 
 describe('one shape for every error, the server’s own refusals included', () => {
@@ -171,6 +98,18 @@ describe('one shape for every error, the server’s own refusals included', () =
       'Berkas tidak ditemukan.',
     ],
     [
+      'a URL over 8 KiB',
+      `GET /api/article?q=${'a'.repeat(9000)} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`,
+      414,
+      'Alamat permintaan terlalu panjang.',
+    ],
+    [
+      'a URL longer than a whole head may be',
+      `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nhost: x\r\n\r\n`,
+      414,
+      'Alamat permintaan terlalu panjang.',
+    ],
+    [
       'an unknown API path',
       'GET /api/nothing HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n',
       404,
@@ -190,7 +129,7 @@ describe('one shape for every error, the server’s own refusals included', () =
 
   test('past the connection cap, a new connection is refused with 503 and the others still work', async () => {
     const tmp = tempDir();
-    const capped = await startTestServer(tmp.dir, { scryptLogN: 10, maxConnections: 2 });
+    const capped = await startTestServer(tmp.dir, { maxConnections: 2 });
     const held = await Promise.all(
       [0, 1].map(
         () =>
@@ -210,5 +149,60 @@ describe('one shape for every error, the server’s own refusals included', () =
       await capped.close();
       tmp.cleanup();
     }
+  });
+
+  test('one address holding its share of connections leaves the rest to everyone else', async () => {
+    const tmp = tempDir();
+    const capped = await startTestServer(tmp.dir, {
+      maxConnections: 6,
+      maxConnectionsPerClient: 2,
+    });
+    const hog = () =>
+      new Promise<net.Socket>((resolve) => {
+        const s = net.connect(
+          { port: capped.port, host: '127.0.0.1', localAddress: '127.0.0.9' },
+          () => resolve(s),
+        );
+      });
+    const held = await Promise.all([hog(), hog()]);
+    try {
+      const third = await requestFrom('127.0.0.9', `${capped.url}/api/article`);
+      expect(third.status).toBe(503);
+      const others = await Promise.all(
+        ['127.0.0.10', '127.0.0.11', '127.0.0.12'].map((a) =>
+          requestFrom(a, `${capped.url}/api/article`),
+        ),
+      );
+      expect(others.map((r) => r.status)).toEqual([200, 200, 200]);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await capped.close();
+      tmp.cleanup();
+    }
+  });
+});
+
+describe('a wrong method on a known path', () => {
+  test.each([
+    ['GET', '/api/login', 'POST, OPTIONS'],
+    ['PUT', '/api/login', 'POST, OPTIONS'],
+    ['POST', '/api/article', 'GET, HEAD, OPTIONS'],
+    ['DELETE', '/api/article/1', 'GET, HEAD, OPTIONS'],
+    ['POST', '/pictures/koperasi.jpg', 'GET, HEAD'],
+    ['POST', '/main/home', 'GET, HEAD'],
+  ])('%s %s: 405 with Allow: %s', async (method, urlPath, allow) => {
+    const res = await requestFrom('127.0.0.1', server.url + urlPath, { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe(allow);
+    expect(JSON.parse(res.body.toString())).toMatchObject({
+      status: 'failed',
+      message: urlPath === '/api/login' ? expect.any(String) : 'Metode tidak diizinkan.',
+    });
+  });
+
+  test('an unknown API path stays a 404 whatever the method', async () => {
+    expect(
+      (await requestFrom('127.0.0.1', `${server.url}/api/nothing`, { method: 'POST' })).status,
+    ).toBe(404);
   });
 });

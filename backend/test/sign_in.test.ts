@@ -1,3 +1,5 @@
+import net from 'node:net';
+import { PassThrough } from 'node:stream';
 import { Config } from '../../src/config';
 import { Akun } from '../../src/app/data/user';
 import { hashPassword } from '../src/password';
@@ -6,6 +8,9 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   REFUSED,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_COST,
+  legacyScryptHash,
   bodyOf,
   multipart,
   post,
@@ -14,8 +19,7 @@ import {
   tempDir,
 } from './helpers';
 
-// Sign-in at the real scrypt cost (N=2^17), so the hashing path is the one that ships.
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const USER_KEYS = [
   'id',
@@ -44,7 +48,7 @@ beforeAll(async () => {
   server = await startTestServer(tmp.dir);
   loginUrl = `${server.url}/api/login`;
   Config.resetForTests(server.url);
-  const passwordHash = await hashPassword('rahasia-mitra', 17);
+  const passwordHash = await hashPassword('rahasia-mitra', TEST_HASH_COST);
   server.store.addMember({ email: 'blokir@orvanti.id', passwordHash, forbidden: true });
   server.store.addMember({ email: 'baru@orvanti.id', passwordHash, activated: false });
   // The app's client logs each login URL; keep the test output readable.
@@ -84,7 +88,7 @@ describe('accepted sign-in', () => {
     });
     expect(user?.deleted_at).toBeUndefined();
     expect(user?.last_login_at! >= before).toBe(true);
-    expect(answer.bodyString).not.toContain('scrypt');
+    expect(answer.bodyString).not.toMatch(/argon2|scrypt/);
 
     const avatar = await fetch(user!.avatar!);
     expect(avatar.status).toBe(200);
@@ -131,35 +135,6 @@ describe('refused sign-in', () => {
     expect(body.status).toBe(status);
     expect(body.user).toBeNull();
     expect(body.message).toMatch(why);
-  });
-});
-
-describe('origin check', () => {
-  const form = () =>
-    multipart([
-      ['email', DEMO_EMAIL],
-      ['password', 'salah-sandi'],
-    ]);
-
-  test.each(['https://evil.example', 'null', 'http://127.0.0.1:1'])(
-    'a browser post from %s is refused with 403',
-    async (origin) => {
-      const { body, contentType } = form();
-      const answer = await post(loginUrl, body, { 'content-type': contentType, origin });
-      expect(answer.status).toBe(403);
-      expect(answer.json).toMatchObject({ status: 'failed', user: null });
-    },
-  );
-
-  test.each([
-    ['its own origin', () => server.url],
-    ['its localhost form', () => `http://localhost:${server.port}`],
-  ])('a browser post from %s is let through', async (_case, origin) => {
-    const { body, contentType } = form();
-    const answer = await post(loginUrl, body, { 'content-type': contentType, origin: origin() });
-    expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ status: 'failed', user: null, message: REFUSED });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin());
   });
 });
 
@@ -248,4 +223,105 @@ describe('bodies that are not the sign-in form', () => {
     const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect(bodyOf(answer).status).toBe('success');
   });
+});
+
+describe('stored hashes', () => {
+  const argon2At = (c: typeof TEST_HASH_COST) =>
+    new RegExp(`^\\$argon2id\\$v=19\\$m=${c.memoryKiB},t=${c.timeCost},p=${c.parallelism}\\$`);
+  const storedHash = (email: string) => server.store.findMemberByEmail(email)?.password_hash;
+
+  test('a member hashed with scrypt by an earlier version signs in and is upgraded in the same step', async () => {
+    const email = 'lama@orvanti.id';
+    server.store.addMember({ email, passwordHash: legacyScryptHash('sandi-lama-2019') });
+
+    expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+    expect(storedHash(email)).toMatch(/^scrypt\$/);
+
+    expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
+    expect(storedHash(email)).toMatch(argon2At(TEST_HASH_COST));
+    expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
+    expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+  });
+
+  test('a correct sign-in still succeeds when nothing can be written (a full disk)', async () => {
+    const before = server.store.findMemberByEmail(DEMO_EMAIL)?.last_login_at;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    server.store.db.pragma('query_only = ON');
+    try {
+      const answer = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      expect(answer.statusCode).toBe(200);
+      expect(bodyOf(answer)).toMatchObject({ status: 'success', user: { email: DEMO_EMAIL } });
+    } finally {
+      server.store.db.pragma('query_only = OFF');
+      errors.mockRestore();
+    }
+    expect(server.store.findMemberByEmail(DEMO_EMAIL)?.last_login_at).toBe(before);
+  });
+});
+
+test('the log tells sign-ins apart by member or a keyed e-mail hash, never a password, e-mail or query', async () => {
+  const tmp = tempDir();
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (d: Buffer) => (log += d.toString()));
+  const logged = await startTestServer(tmp.dir, {
+    logSignIns: true,
+    logRequests: true,
+    logStream: stream,
+    maxFailuresPerEmail: 1,
+  });
+  try {
+    Config.resetForTests(logged.url);
+    await signIn(DEMO_EMAIL, 'sandi-yang-salah');
+    await signIn(DEMO_EMAIL, 'sandi-yang-salah');
+    await signIn(DEMO_EMAIL.replace('demo', 'lain'), DEMO_PASSWORD);
+    await fetch(`${logged.url}/api/article?token=rahasia-di-query`);
+    const outcomes = log
+      .split('\n')
+      .filter((l) => l.includes('"signIn"'))
+      .map((l) => (JSON.parse(l) as { signIn: Record<string, unknown> }).signIn);
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'throttled', 'refused']);
+    expect(outcomes[0]?.email).toMatch(/^[0-9a-f]{12}$/);
+    expect(outcomes[0]?.email).toBe(outcomes[1]?.email);
+    for (const secret of ['sandi-yang-salah', DEMO_PASSWORD, 'orvanti.id', 'rahasia-di-query']) {
+      expect(log).not.toContain(secret);
+    }
+    // Request lines keep pino's keys, with the URL cut at its query.
+    const urls = log
+      .split('\n')
+      .filter((l) => l.includes('"req"'))
+      .map((l) => (JSON.parse(l) as { req: { method: string; url: string } }).req);
+    expect(urls).toContainEqual(expect.objectContaining({ method: 'GET', url: '/api/article' }));
+  } finally {
+    await logged.close();
+    tmp.cleanup();
+  }
+});
+
+test("a sign-in's deadlines count from its first byte: a head trickled in for 4 s is answered busy at once", async () => {
+  const { body, contentType } = multipart([
+    ['email', DEMO_EMAIL],
+    ['password', DEMO_PASSWORD],
+  ]);
+  const head =
+    `POST /api/login HTTP/1.1\r\nhost: x\r\nconnection: close\r\ncontent-type: ${contentType}\r\n` +
+    `content-length: ${Buffer.byteLength(body)}\r\n`;
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    const lines = head.split('\r\n').filter((l) => l !== '');
+    let i = 0;
+    const tick = setInterval(() => {
+      if (i < lines.length) socket.write(`${lines[i++]}\r\n`);
+      else {
+        clearInterval(tick);
+        socket.write(`\r\n${body}`);
+      }
+    }, 4000 / lines.length);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+  expect(answer).toMatch(/retry-after: \d+/i);
 });

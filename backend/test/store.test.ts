@@ -4,10 +4,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Config } from '../../src/config';
 import { Store } from '../src/db';
-import { HashQueue, QueueFullError } from '../src/hash_queue';
-import { DEMO_EMAIL, DEMO_PASSWORD, bodyOf, signIn, startTestServer, tempDir } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SERVER_TEST_TIMEOUT_MS,
+  TEST_HASH_ENV,
+  bodyOf,
+  signIn,
+  startTestServer,
+  tempDir,
+} from './helpers';
 
-jest.setTimeout(60_000);
+jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 const BACKEND = path.resolve(__dirname, '..');
 
@@ -16,55 +24,10 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 
-describe('the hashing queue', () => {
-  // A hand-driven clock and tasks that end when the test says so.
-  function setup(concurrency: number, estimateMs: number) {
-    let now = 0;
-    const queue = new HashQueue(concurrency, estimateMs, () => now);
-    const ends: (() => void)[] = [];
-    const started: number[] = [];
-    const task = (id: number) => () =>
-      new Promise<number>((resolve) => {
-        started.push(id);
-        ends.push(() => resolve(id));
-      });
-    const tick = (ms: number) => (now += ms);
-    return { queue, task, started, ends, tick };
-  }
-  const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-  test('runs at most its concurrency at once, in order, and refuses at once what could not finish in time', async () => {
-    const { queue, task, started, ends, tick } = setup(2, 500);
-    const results = [1, 2, 3, 4].map((id) => queue.run(task(id), 1000, 1200));
-    // 1 and 2 run now; 3 and 4 would end at 1000: still in; a fifth would end at 1500.
-    await expect(queue.run(task(5), 1000, 1200)).rejects.toBeInstanceOf(QueueFullError);
-    await flush();
-    expect(started).toEqual([1, 2]);
-    tick(500);
-    ends.shift()!();
-    await flush();
-    expect(started).toEqual([1, 2, 3]);
-    await expect(results[0]).resolves.toBe(1);
-  });
-
-  test('a task whose turn comes too late is refused without running', async () => {
-    const { queue, task, started, ends, tick } = setup(1, 100);
-    const first = queue.run(task(1), 1000, 1000);
-    const second = queue.run(task(2), 1000, 1000);
-    await flush();
-    // The first takes far longer than estimated: the second could no longer finish by 1000.
-    tick(950);
-    ends.shift()!();
-    await expect(first).resolves.toBe(1);
-    await expect(second).rejects.toBeInstanceOf(QueueFullError);
-    expect(started).toEqual([1]);
-  });
-});
-
 describe('a write lock held by another connection', () => {
   test('reads go on, a sign-in gets a quick 503 with Retry-After, and signing in works right after', async () => {
     const tmp = tempDir();
-    const server = await startTestServer(tmp.dir, { scryptLogN: 10 });
+    const server = await startTestServer(tmp.dir, {});
     Config.resetForTests(server.url);
     const other = new Database(path.join(tmp.dir, 'test.db'));
     try {
@@ -98,7 +61,7 @@ describe('opening the database', () => {
         ['--import', 'tsx', 'src/cli.ts', 'list-members', '--db', dbPath],
         {
           cwd: BACKEND,
-          env: { ...process.env, SCRYPT_LOG_N: '10', SEED_ARTICLES: '40' },
+          env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
         },
       );
       let stderr = '';
@@ -156,4 +119,19 @@ describe('opening the database', () => {
       tmp.cleanup();
     }
   });
+});
+
+test('a new database is readable by its owner only, in a folder of its own', async () => {
+  const tmp = tempDir();
+  try {
+    const file = path.join(tmp.dir, 'baru', 'dev.db');
+    const store = await Store.open(file);
+    store.db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(path.dirname(file))).toBe(0o700);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) expect(mode(f)).toBe(0o600);
+    store.close();
+  } finally {
+    tmp.cleanup();
+  }
 });

@@ -1,0 +1,225 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import fastifyMultipart from '@fastify/multipart';
+import { StoreBusyError, normaliseEmail, retryWhileBusy, type MemberRow } from '../../db';
+import { HashQueue, QueueFullError } from '../../hash_queue';
+import {
+  PASSWORD_MAX_BYTES,
+  hashPassword,
+  needsRehash,
+  verifyMemoryKiB,
+  verifyPassword,
+} from '../../password';
+import { SignInThrottle, clientKey } from '../../throttle';
+import { DeadlineError, beforeDeadline, type AppContext } from '../context';
+import { userJson } from '../json_views';
+import {
+  HttpError,
+  MSG_BAD_FORM,
+  MSG_FORBIDDEN,
+  MSG_FOREIGN_ORIGIN,
+  MSG_INACTIVE,
+  MSG_REFUSED,
+  MSG_TOO_LARGE,
+  busy,
+  refusal,
+  throttleMessage,
+} from '../messages';
+
+// The app gives up 5 s after sending; every sign-in is answered well before that.
+const SIGN_IN_QUEUED_BY_MS = 3500;
+const SIGN_IN_HASHED_BY_MS = 4000;
+const SIGN_IN_ANSWERED_BY_MS = 4500;
+
+// Each sign-in field is short; these bound what busboy will ever hold for one request.
+const FORM_LIMITS = {
+  fieldNameSize: 100,
+  // add-member refuses longer passwords with the same limit.
+  fieldSize: PASSWORD_MAX_BYTES,
+  fields: 2,
+  files: 0,
+  parts: 2,
+  headerPairs: 8,
+};
+
+async function readSignInForm(
+  request: FastifyRequest,
+): Promise<{ email: string; password: string }> {
+  if (!request.isMultipart()) throw new HttpError(400, MSG_BAD_FORM);
+  const fields = new Map<string, string>();
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type !== 'field' || typeof part.value !== 'string') {
+        throw new HttpError(400, MSG_BAD_FORM);
+      }
+      if (part.fieldnameTruncated || part.valueTruncated || fields.has(part.fieldname)) {
+        throw new HttpError(400, MSG_BAD_FORM);
+      }
+      fields.set(part.fieldname, part.value);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    // Busboy's own complaints (no boundary, truncated body, too many parts) are all a bad form.
+    throw new HttpError(400, MSG_BAD_FORM);
+  }
+  const email = fields.get('email');
+  const password = fields.get('password');
+  if (email === undefined || password === undefined) throw new HttpError(400, MSG_BAD_FORM);
+  return { email, password };
+}
+
+/** A verification that holds far more memory than a current hash (scrypt) takes this queue. */
+const LEGACY_FACTOR = 2;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * POST /api/login: the form, the guessing limits, the hash check, and the member's answer. Not
+ * encapsulated, so the multipart parser answers for every path, as unknown ones expect.
+ */
+export const signInPlugin = fp<AppContext>(
+  async (app, { settings, store, publicOrigin, allowedOrigins }) => {
+    const throttle = new SignInThrottle({
+      perEmailAndClient: settings.maxFailuresPerEmail,
+      perClient: settings.maxFailuresPerClient,
+      slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
+      windowMs: settings.failureWindowMs,
+    });
+    const cost = settings.hashCost;
+    // Unknown e-mails are checked against this, so they cost the same work as a real member.
+    // Making it also times one hash, the queues' first estimate.
+    const hashStart = performance.now();
+    const dummyHash = await hashPassword(randomBytes(18).toString('base64'), cost);
+    const oneHashMs = performance.now() - hashStart;
+    const hashes = new HashQueue(settings.hashConcurrency, oneHashMs);
+    // Hashes from earlier versions (scrypt, 128 MiB each) run one at a time beside the pool.
+    const legacyHashes = new HashQueue(1, oneHashMs * 10);
+
+    // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
+    const logKey = randomBytes(16);
+    const emailTag = (email: string) =>
+      createHmac('sha256', logKey).update(email).digest('hex').slice(0, 12);
+    const logSignIn = (request: FastifyRequest, fields: Record<string, unknown>) => {
+      if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
+    };
+
+    await app.register(fastifyMultipart, { limits: FORM_LIMITS });
+
+    app.post(
+      '/api/login',
+      {
+        onRequest: async (request, reply) => {
+          // A multipart POST needs no preflight, so a foreign page could post one: refuse it here.
+          const origin = request.headers.origin;
+          if (origin !== undefined && !allowedOrigins().has(origin)) {
+            return reply.code(403).send(refusal(MSG_FOREIGN_ORIGIN));
+          }
+          // The multipart parser does not enforce a total size; Node stops the body at content-length.
+          const length = request.headers['content-length'];
+          if (length === undefined || !/^\d+$/.test(length)) {
+            return reply.code(411).send(refusal(MSG_BAD_FORM));
+          }
+          if (Number(length) > settings.loginBodyLimit) {
+            return reply.code(413).header('connection', 'close').send(refusal(MSG_TOO_LARGE));
+          }
+        },
+      },
+      async (request, reply) => {
+        const { email, password } = await readSignInForm(request);
+        reply.header('cache-control', 'no-store');
+
+        const emailKey = normaliseEmail(email);
+        const client = clientKey(request.ip);
+        const tag = emailTag(emailKey);
+        const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
+        const queuedBy = request.arrivedAt + SIGN_IN_QUEUED_BY_MS;
+        const admission = await throttle.admit(emailKey, client, queuedBy);
+        if (admission.kind === 'late') throw busy(1);
+        if (admission.kind === 'refused') {
+          logSignIn(request, { outcome: 'throttled', email: tag, client });
+          // Told the way the programme's server tells refusals, so the app shows why and for how long.
+          return reply
+            .header('retry-after', String(Math.ceil(admission.waitMs / 1000)))
+            .send(refusal(throttleMessage(admission.waitMs)));
+        }
+
+        let member: MemberRow | undefined;
+        let checked: { ok: boolean; newHash: string | null };
+        try {
+          if (admission.delayMs > 0) await sleep(admission.delayMs);
+          const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
+          member = found !== undefined && found.deleted_at === null ? found : undefined;
+          const stored = member?.password_hash ?? dummyHash;
+          const queue =
+            verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR ? legacyHashes : hashes;
+          checked = await beforeDeadline(
+            queue.run(
+              async () => {
+                const ok = await verifyPassword(password, stored);
+                // Upgraded in the same step, while the password is at hand.
+                const upgrade = ok && member !== undefined && needsRehash(stored, cost);
+                return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
+              },
+              queuedBy,
+              request.arrivedAt + SIGN_IN_HASHED_BY_MS,
+            ),
+            answerBy,
+          );
+        } catch (err) {
+          // Nothing was checked, so the attempt counts against no one.
+          admission.finish('unchecked');
+          if (err instanceof QueueFullError || err instanceof DeadlineError) {
+            const load = hashes.load;
+            logSignIn(request, { outcome: 'busy', email: tag, client });
+            throw busy(
+              ((load.running + load.waiting) * load.averageMs) / settings.hashConcurrency / 1000,
+            );
+          }
+          throw err;
+        }
+        if (member === undefined || !checked.ok) {
+          admission.finish('wrong');
+          logSignIn(request, { outcome: 'refused', email: tag, client });
+          return refusal(MSG_REFUSED);
+        }
+
+        // The password was right: this was no guess, so it does not count against anyone.
+        admission.finish('right');
+        if (member.forbidden !== 0) {
+          logSignIn(request, { outcome: 'forbidden', member: member.id, client });
+          return refusal(MSG_FORBIDDEN, 'forbidden');
+        }
+        if (member.activated !== 1) {
+          logSignIn(request, { outcome: 'inactive', member: member.id, client });
+          return refusal(MSG_INACTIVE, 'inactive');
+        }
+        const id = member.id;
+        const newHash = checked.newHash;
+        let updated = member;
+        try {
+          updated = await retryWhileBusy(() => store.recordSignIn(id, newHash), answerBy);
+        } catch (err) {
+          if (err instanceof StoreBusyError) throw err;
+          // A full disk or a read-only file: the member is who they said, so they are let in; the
+          // stamp and the upgrade wait for a later sign-in.
+          request.log.warn(
+            { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
+            'sign-in not recorded',
+          );
+          if (!settings.logSignIns && !settings.logRequests) {
+            console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
+          }
+        }
+        logSignIn(request, {
+          outcome: 'success',
+          member: id,
+          client,
+          upgraded: newHash !== null && updated.password_hash === newHash,
+        });
+        return { status: 'success', user: userJson(publicOrigin(), updated), message: null };
+      },
+    );
+  },
+  { name: 'sign-in' },
+);
