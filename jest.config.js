@@ -1,6 +1,6 @@
 // Plain Node for code that needs no React Native (records, the HTTP client, the
 // store, the backend); jest-expo for screens and components; jest-expo's ios and
-// android presets for the code that only the phone runs (*.native.test.ts).
+// android presets for what only the phones do (*.native.test.ts, *.native.test.tsx).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -12,7 +12,9 @@ const phone = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   moduleNameMapper: alias,
-  testMatch: ['<rootDir>/src/**/*.native.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
   transformIgnorePatterns: reactNativeTransformIgnore,
 });
 
@@ -42,6 +44,7 @@ module.exports = {
         '^\\./http_transport$': '<rootDir>/src/platform/http_transport.ts',
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns: reactNativeTransformIgnore,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from './safe_area';
 
 import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
 
@@ -12,7 +12,7 @@ import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
  * edge and iOS never resizes the window, so nothing else makes room for it.
  */
 export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   const [areaHeight, setAreaHeight] = useState(0);
   const [formTop, setFormTop] = useState(0);
   // negative while the keyboard is up: how far its top lies above the window's bottom

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from './safe_area';
 
 import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
 
@@ -10,7 +10,7 @@ import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
  * the form moves it, far enough to keep the focused field and the button in view.
  */
 export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   const [areaHeight, setAreaHeight] = useState(0);
   const [formTop, setFormTop] = useState(0);
   const lift = formLift({ areaHeight, formTop, safeTop: insets.top }, targets, 0);

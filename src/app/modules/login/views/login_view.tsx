@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
-import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from '@/platform/safe_area';
 
 import { Background } from '@/components/background';
 import { BrandButton } from '@/components/brand_button';
@@ -50,7 +51,7 @@ type Focusable = { focus(): void };
 export function LoginView() {
   const controller = find(LoginController);
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeInsets();
   const passwordField = useRef<Focusable | null>(null);
   const lift = useLiftTargets(LOGIN_ROW);
   const fieldGap = { height: height * FIELD_GAP_SHARE };

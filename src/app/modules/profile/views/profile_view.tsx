@@ -40,7 +40,10 @@ export function ProfileView() {
           />
           <View style={styles.names}>
             <Text style={styles.name}>{shown(user.full_name)}</Text>
-            <Text style={styles.name}>{shown(user.email)}</Text>
+            {/* one line: an address too long for a narrow phone ends in an ellipsis */}
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {shown(user.email)}
+            </Text>
           </View>
         </View>
         <Divider />
@@ -95,7 +98,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { alignSelf: 'center', paddingBottom: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  names: { flex: 1, alignItems: 'flex-start' },
+  names: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
   name: { fontSize: NAME_SIZE, color: TEXT_GREY },
   table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
   row: { flexDirection: 'row', borderBottomWidth: RULE_WIDTH },
