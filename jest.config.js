@@ -30,7 +30,7 @@ module.exports = {
         '<rootDir>/scripts/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM file
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },

@@ -23,7 +23,11 @@ export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
     [areaHeight, formTop, insets.top, targets],
   );
   return (
-    <View style={liftArea} onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}>
+    <View
+      testID="keyboard-lift-area"
+      style={liftArea}
+      onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}
+    >
       <Animated.View
         testID="keyboard-lift"
         style={[style, lifted]}

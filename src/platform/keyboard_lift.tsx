@@ -15,7 +15,11 @@ export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
   const [formTop, setFormTop] = useState(0);
   const lift = formLift({ areaHeight, formTop, safeTop: insets.top }, targets, 0);
   return (
-    <View style={liftArea} onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}>
+    <View
+      testID="keyboard-lift-area"
+      style={liftArea}
+      onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}
+    >
       <View
         testID="keyboard-lift"
         style={[style, lift > 0 && { transform: [{ translateY: -lift }] }]}

@@ -72,7 +72,7 @@ export function LoginView() {
       <View style={fieldGap} />
       <Obx>
         {() => (
-          <View onLayout={lift.layout(USERNAME)}>
+          <View testID="login-username-row" onLayout={lift.layout(USERNAME)}>
             <TextInput
               label="Username"
               accessibilityLabel="Username"
@@ -95,7 +95,7 @@ export function LoginView() {
       <View style={fieldGap} />
       <Obx>
         {() => (
-          <View onLayout={lift.layout(PASSWORD)}>
+          <View testID="login-password-row" onLayout={lift.layout(PASSWORD)}>
             <TextInput
               ref={(field: Focusable | null) => {
                 passwordField.current = field;
@@ -126,7 +126,7 @@ export function LoginView() {
       </Obx>
       <Text style={styles.forgotPassword}>Lupa Password?</Text>
       <View style={{ height: height * BUTTON_GAP_SHARE }} />
-      <View style={styles.buttonRow} onLayout={lift.layout(LOGIN_ROW)}>
+      <View testID="login-button-row" style={styles.buttonRow} onLayout={lift.layout(LOGIN_ROW)}>
         <BrandButton
           label="Login"
           width={LOGIN_BUTTON_WIDTH}

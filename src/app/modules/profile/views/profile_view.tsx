@@ -41,7 +41,7 @@ export function ProfileView() {
           <View style={styles.names}>
             <Text style={styles.name}>{shown(user.full_name)}</Text>
             {/* one line: an address too long for a narrow phone ends in an ellipsis */}
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.name, styles.oneLine]} numberOfLines={1} ellipsizeMode="tail">
               {shown(user.email)}
             </Text>
           </View>
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   names: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
   name: { fontSize: NAME_SIZE, color: TEXT_GREY },
+  oneLine: { alignSelf: 'stretch' },
   table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
   row: { flexDirection: 'row', borderBottomWidth: RULE_WIDTH },
   lastRow: { flexDirection: 'row' },
