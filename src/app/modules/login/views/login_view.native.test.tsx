@@ -1,38 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Routes } from '@/app/routes/app_routes';
 import { advance, renderApp, resetApp } from '@/test_support/app_harness';
+import { phoneInsets, resetPhoneInsets, setWindow } from '@/test_support/phone_insets';
 
-// The safe area that the phone reports; each test sets its own.
-const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-jest.mock('react-native-safe-area-context', () => {
-  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
-  const Provider = mock.SafeAreaProvider;
-  return {
-    ...mock,
-    SafeAreaProvider: ({ children }: { children: ReactNode }) => (
-      <Provider initialMetrics={{ frame: { x: 0, y: 0, width: 0, height: 0 }, insets: mockInsets }}>
-        {children}
-      </Provider>
-    ),
-  };
-});
+jest.mock('react-native-safe-area-context', () =>
+  require('@/test_support/phone_insets').safeAreaWithInsets(),
+);
 
 const keyboardAnimation = useReanimatedKeyboardAnimation as jest.Mock;
 
 /** The keyboard library reports the keyboard's top as a negative height. */
 function keyboardUp(height: number) {
   keyboardAnimation.mockReturnValue({ height: { value: -height }, progress: { value: 1 } });
-}
-
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 const layout = (testID: string, y: number, height: number) =>
@@ -80,7 +64,7 @@ function placed(node: ReactTestInstance | null): object | undefined {
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetApp();
-  Object.assign(mockInsets, { top: 0, right: 0, bottom: 0, left: 0 });
+  resetPhoneInsets();
   keyboardUp(0);
 });
 
@@ -104,7 +88,7 @@ describe('the keyboard never covers the field being typed into', () => {
     '%s: the focused field and "Login" sit above the keyboard',
     async (_case, width, height, keyboard, statusBar, field) => {
       setWindow(width, height);
-      mockInsets.top = statusBar;
+      phoneInsets.top = statusBar;
       keyboardUp(keyboard);
       await openLogin();
       const at = layOutForm(height);
@@ -144,7 +128,7 @@ test.each([
   ['a status bar', { top: 24, left: 0 }],
   ['a landscape cut-out', { top: 0, left: 48 }],
 ])('with %s the back control sits 40 below and 20 right of the safe corner', async (_c, insets) => {
-  Object.assign(mockInsets, insets);
+  Object.assign(phoneInsets, insets);
   await openLogin();
   expect(placed(screen.getByLabelText('Kembali'))).toMatchObject({
     top: 40 + insets.top,
