@@ -55,8 +55,9 @@ export function MessageDialogHost() {
   if (dialogs.length === 0) return null;
   const topKey = open[open.length - 1]?.key;
   return (
-    // iOS: VoiceOver leaves this view's siblings, the pages, alone while a dialog is open
-    <View ref={hostRef} style={styles.host} accessibilityViewIsModal={open.length > 0}>
+    // the pages behind are hidden from TalkBack and VoiceOver by BehindDialogs; the
+    // loading overlay, drawn above the dialogs, stays within their reach
+    <View ref={hostRef} style={styles.host}>
       {dialogs.map((dialog) => (
         <DialogLayer key={dialog.key} dialog={dialog} isTop={dialog.key === topKey} />
       ))}

@@ -52,9 +52,7 @@ async function openHome(backend: ArticleAnswer, member: Record<string, unknown> 
 /** The title of the open message dialog, null when none is open. */
 const dialogTitle = () =>
   (screen.queryByTestId('message-dialog')?.props.accessibilityLabel as string | undefined) ?? null;
-// hidden from screen readers while a dialog is open, but drawn
-const overlayShown = () =>
-  screen.queryByTestId('loading-overlay', { includeHiddenElements: true }) !== null;
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const cardTitles = () =>
   screen.queryAllByTestId(/^article-card-\d+$/).map((card) => {
     const texts = card.findAll((node) => typeof node.props.children === 'string');
