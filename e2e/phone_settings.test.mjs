@@ -35,6 +35,22 @@ test('the viewport asks a phone browser to resize the layout for its keyboard', 
   await context.close();
 });
 
+test('the web build carries no keyboard library: the phones alone need it', async () => {
+  const { context, page } = await openPage(browser);
+  const scripts = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+  });
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByLabel('Username').waitFor();
+  await startSignedIn(page);
+  const bodies = await Promise.all(scripts);
+  assert.ok(bodies.length >= 3, 'the first script, the login chunk and the signed-in chunk');
+  for (const body of bodies)
+    assert.doesNotMatch(body, /react-native-keyboard-controller|KeyboardProvider/);
+  await context.close();
+});
+
 for (const field of ['Username', 'Password']) {
   test(`a window shortened to 360x330 with ${field} focused: the field and "Login" can be hit`, async () => {
     const { context, page, errors } = await openPage(browser, { width: 360, height: 640 });
@@ -104,6 +120,8 @@ async function entranceFrames(page) {
       new Promise((done) => {
         const frames = [];
         const started = performance.now();
+        // from the frame the page is first drawn, through its 300 ms entrance
+        let firstDrawn = null;
         const sample = () => {
           const input = document.querySelector('input[aria-label="Username"]');
           const frame = { scaled: false, opacity: 1 };
@@ -114,9 +132,14 @@ async function entranceFrames(page) {
               frame.scaled = true;
             frame.opacity = Math.min(frame.opacity, Number(style.opacity));
           }
-          if (input) frames.push(frame);
-          if (performance.now() - started < 500) requestAnimationFrame(sample);
-          else done(frames);
+          const now = performance.now();
+          if (input) {
+            frames.push(frame);
+            firstDrawn ??= now;
+          }
+          const over = firstDrawn === null ? now - started > 5000 : now - firstDrawn > 500;
+          if (over) done(frames);
+          else requestAnimationFrame(sample);
         };
         requestAnimationFrame(sample);
       }),
@@ -148,6 +171,41 @@ for (const [setting, zoomed] of [
     );
     // a fade either way: it starts see-through
     assert.ok(frames.some((f) => f.opacity < 0.9));
+    await context.close();
+  });
+}
+
+// A phone browser's keyboard takes about 40 % of a portrait window, half of a landscape one.
+for (const [viewport, short] of [
+  [
+    { width: 390, height: 844 },
+    { width: 390, height: 500 },
+  ],
+  [
+    { width: 360, height: 640 },
+    { width: 360, height: 330 },
+  ],
+  [
+    { width: 844, height: 390 },
+    { width: 844, height: 200 },
+  ],
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`at ${size} welcome and login are photographed, login with the keyboard's window`, async () => {
+    const { context, page, errors } = await openPage(browser, viewport);
+    await page.getByText('DAFTAR', { exact: true }).waitFor();
+    await screenshot(page, `phone_welcome_${size}`);
+    await page.getByText('DAFTAR', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, `phone_welcome_${size}_end`);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByLabel('Password').click();
+    await page.waitForTimeout(400);
+    await screenshot(page, `phone_login_${size}`);
+    await page.setViewportSize(short);
+    await page.waitForTimeout(300);
+    await screenshot(page, `phone_login_${size}_keyboard`);
+    assert.ok(await takesTheTap(page.getByLabel('Password')), 'the focused field can be hit');
+    assert.deepEqual(errors, []);
     await context.close();
   });
 }
