@@ -209,3 +209,25 @@ for (const [viewport, short] of [
     await context.close();
   });
 }
+
+test('at 320 wide a long e-mail on the profile ends in an ellipsis inside the screen', async () => {
+  const viewport = { width: 320, height: 640 };
+  const { context, page, errors } = await openPage(browser, viewport);
+  const email = 'sari.wulandari.kelompok.tani.sumber.rejeki@orvanti-mitra.id';
+  await startSignedIn(page, { full_name: 'Sari Wulandari', email });
+  await page.getByRole('button', { name: 'Buka profil' }).filter({ visible: true }).click();
+  await page.getByText('Tentang Aplikasi').waitFor();
+  // the home header beneath has the address too; the profile is drawn last
+  const shown = page.getByText(email, { exact: true }).last();
+  const cut = await shown.evaluate((el) => ({
+    overflow: getComputedStyle(el).textOverflow,
+    clipped: el.scrollWidth > el.clientWidth,
+    right: el.getBoundingClientRect().right,
+  }));
+  assert.equal(cut.overflow, 'ellipsis');
+  assert.equal(cut.clipped, true);
+  assert.ok(cut.right <= viewport.width, 'inside the screen');
+  await screenshot(page, 'phone_profile_long_email_320x640');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
