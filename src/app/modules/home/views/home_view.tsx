@@ -17,6 +17,7 @@ import { SlideCarousel } from './slide_carousel';
 import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 
 const HEADER_HEIGHT = 130;
+const HEADER_SIDE = 20;
 const AVATAR_RADIUS = 40;
 const AVATAR_GREY = '#9E9E9E';
 /**
@@ -61,7 +62,14 @@ export function HomeView() {
       <View
         style={[
           styles.header,
-          { width: window.width, height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
+          {
+            width: window.width,
+            height: HEADER_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            // clear of a landscape cut-out
+            paddingLeft: HEADER_SIDE + insets.left,
+            paddingRight: HEADER_SIDE + insets.right,
+          },
         ]}
       >
         <HeaderAvatar avatar={user.avatar} name={shown(user.full_name)} />
@@ -93,8 +101,22 @@ export function HomeView() {
                 { width: window.width, minHeight: window.height - PANEL_HEIGHT_LESS },
               ]}
             >
-              <SlideCarousel slides={slides} width={window.width} />
-              <Text variant="headlineSmall" role="heading" style={styles.heading}>
+              {/* The white panel spans the window; what it holds keeps clear of a
+                  landscape cut-out. */}
+              <View style={{ marginLeft: insets.left, marginRight: insets.right }}>
+                <SlideCarousel slides={slides} width={window.width - insets.left - insets.right} />
+              </View>
+              <Text
+                variant="headlineSmall"
+                role="heading"
+                style={[
+                  styles.heading,
+                  {
+                    marginLeft: HEADER_SIDE + insets.left,
+                    marginRight: HEADER_SIDE + insets.right,
+                  },
+                ]}
+              >
                 Artikel Terbaru
               </Text>
               <FlatList
@@ -104,6 +126,7 @@ export function HomeView() {
                 accessibilityLabel="Artikel Terbaru"
                 horizontal
                 style={styles.strip}
+                contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
                 data={articles}
                 keyExtractor={articleKey}
                 renderItem={renderArticle}
@@ -189,7 +212,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
     gap: 16,
   },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
@@ -200,7 +222,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: PANEL_CORNER_RADIUS,
     paddingTop: PANEL_PADDING_TOP,
   },
-  heading: { marginTop: HEADING_GAP, marginBottom: 8, marginHorizontal: 20 },
+  heading: { marginTop: HEADING_GAP, marginBottom: 8 },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: CARD_MARGIN },
   cardClip: { borderRadius: 12, overflow: 'hidden' },

@@ -143,7 +143,16 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
     <View
       role="tablist"
       {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
-      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        {
+          height: BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+          // no item under a landscape cut-out
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       {TABS.map((tab, i) => (
         <BarItem key={tab.label} tab={tab} selected={i === selected} onPress={() => onTap(i)} />
