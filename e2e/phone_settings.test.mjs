@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { BASE_URL, launch, screenshot } from './browser.mjs';
-import { openPage, startSignedIn } from './a11y.mjs';
+import { focused, openPage, startSignedIn } from './a11y.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -228,6 +228,28 @@ test('at 320 wide a long e-mail on the profile ends in an ellipsis inside the sc
   assert.equal(cut.clipped, true);
   assert.ok(cut.right <= viewport.width, 'inside the screen');
   await screenshot(page, 'phone_profile_long_email_320x640');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('on the login screen the back control is the first tab stop and the texts are none; a dialog with "Ok" focuses it', async () => {
+  const { context, page, errors } = await openPage(browser);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByLabel('Username').waitFor();
+  await page.waitForTimeout(500);
+  const stops = await page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[role="main"]')];
+    const login = pages.find((p) => p.querySelector('input[aria-label="Username"]'));
+    return [...login.querySelectorAll('*')]
+      .filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled'))
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent.trim());
+  });
+  assert.deepEqual(stops, ['Kembali', 'Username', 'Password', 'Login']);
+
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByRole('alertdialog').waitFor();
+  await page.waitForTimeout(100);
+  assert.deepEqual(await focused(page), { role: 'button', name: 'Ok', inDialog: true });
   assert.deepEqual(errors, []);
   await context.close();
 });

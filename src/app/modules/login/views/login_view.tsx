@@ -135,7 +135,7 @@ export function LoginView() {
       </View>
       {/* Takes the tap, as a link would, but there is no registration screen to open;
           as it leads nowhere, it is no stop for the keyboard. */}
-      <Pressable onPress={() => {}} focusable={false}>
+      <Pressable onPress={() => {}} focusable={false} tabIndex={-1}>
         <Text style={styles.registerHint}>{REGISTER_HINT}</Text>
       </Pressable>
     </KeyboardLift>
