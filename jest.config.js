@@ -1,6 +1,6 @@
 // Plain Node for code that needs no React Native (records, the HTTP client, the
 // store, the backend); jest-expo for screens and components; jest-expo's ios and
-// android presets for the code that only the phone runs (*.native.test.ts).
+// android presets for what only the phones do (*.native.test.ts, *.native.test.tsx).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -13,7 +13,9 @@ const phone = (platform) => ({
   preset: `jest-expo/${platform}`,
   moduleNameMapper: alias,
   // charset.test.ts again, with the TextDecoder that Expo installs on the phones
-  testMatch: ['<rootDir>/src/**/*.native.test.ts', '<rootDir>/src/platform/charset.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)', '<rootDir>/src/platform/charset.test.ts'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
   transformIgnorePatterns: reactNativeTransformIgnore,
 });
 
@@ -29,7 +31,7 @@ module.exports = {
         '<rootDir>/scripts/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM file
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
@@ -43,6 +45,7 @@ module.exports = {
         '^\\./http_transport$': '<rootDir>/src/platform/http_transport.ts',
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns: reactNativeTransformIgnore,

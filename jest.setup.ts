@@ -22,3 +22,8 @@ require('react-native').Platform.constants.reactNativeVersion = {
   patch,
   prerelease: undefined,
 };
+
+// The keyboard library's own stand-in: no keyboard shows unless a test says so.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { withKeyboardResize } from './lib/viewport_meta.mjs';
+
 const TEXT = /\.(js|mjs|cjs|css|html|json|map|svg|ttf|otf|txt|xml|webmanifest|ico|wasm)$/i;
 // Below this, headers cost more than compression saves.
 const MIN_BYTES = 1024;
@@ -66,6 +68,8 @@ if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`compress_web: no web export in ${root} (index.html is missing)`);
   process.exit(1);
 }
+const page = path.join(root, 'index.html');
+await writeFile(page, withKeyboardResize(await readFile(page, 'utf8')));
 
 const jobs = [];
 for await (const file of files(root)) {

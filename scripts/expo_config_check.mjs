@@ -7,14 +7,10 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { manifestFacts, releaseManifestProblems } from './lib/release_manifest.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const appJson = JSON.parse(readFileSync(resolve(root, 'app.json'), 'utf8')).expo;
-const BLOCKED = [
-  'SYSTEM_ALERT_WINDOW',
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
-  'VIBRATE',
-];
 const LAN_ORIGIN = 'http://192.168.1.20:8080';
 
 function introspect(env) {
@@ -36,26 +32,17 @@ function introspect(env) {
 
 function facts(config) {
   const manifest = config._internal.modResults.android.manifest.manifest;
-  const app = manifest.application[0].$;
-  const kept = (manifest['uses-permission'] ?? [])
-    .filter((p) => p.$['tools:node'] !== 'remove')
-    .map((p) => p.$['android:name'].replace('android.permission.', ''));
   return {
     config,
-    app,
-    kept,
+    manifest,
+    ...manifestFacts(manifest),
     ats: config._internal.modResults.ios.infoPlist.NSAppTransportSecurity,
   };
 }
 
-function releaseProblems({ config, app, kept, ats }, variant) {
-  const problems = [];
+function releaseProblems({ config, manifest, ats }, variant) {
+  const problems = releaseManifestProblems(manifest);
   const expect = (ok, what) => ok || problems.push(what);
-  expect(app['android:allowBackup'] === 'false', 'allowBackup is not false');
-  expect(kept.includes('INTERNET'), 'INTERNET is missing');
-  for (const p of BLOCKED) expect(!kept.includes(p), `${p} is kept`);
-  expect(app['android:usesCleartextTraffic'] === 'false', 'cleartext traffic is allowed');
-  expect(app['android:networkSecurityConfig'] === undefined, 'a network security config widens it');
   expect(ats?.NSAllowsArbitraryLoads === false, 'iOS allows arbitrary loads');
   expect(ats?.NSAllowsLocalNetworking === false, 'iOS allows local networking');
   expect(ats?.NSExceptionDomains === undefined, 'iOS has exception domains');

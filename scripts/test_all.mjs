@@ -25,6 +25,7 @@ step('format', 'npx', ['prettier', '--check', '.']);
 
 step('Android and iOS bundles (offline export)', 'node', ['scripts/native_export_check.mjs']);
 step('release and development manifests (Expo config)', 'node', ['scripts/expo_config_check.mjs']);
+step('generated Android and iOS projects (prebuild)', 'node', ['scripts/native_project_check.mjs']);
 
 const jestReport = join(work, 'jest.json');
 const jestOk = run('unit, screen and backend tests', 'npx', [

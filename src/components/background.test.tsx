@@ -49,7 +49,7 @@ function textIn(node: Node): string | undefined {
   return undefined;
 }
 
-// The box's style and its layers, bottom first, each named by its picture or its text.
+// The box's style and its layers in tree order, each named by its picture or its text.
 function drawnLayers() {
   const box = screen.toJSON() as Node;
   return {
@@ -84,7 +84,7 @@ function expectLayout(W: number, H: number) {
   // Content and overlay layers cover the whole box, so they must let touches
   // through to what lies under them: on a device, a layer that took touches
   // itself would block everything below it.
-  const fill = expect.objectContaining({
+  const fillStyle = {
     pointerEvents: 'box-none',
     position: 'absolute',
     top: 0,
@@ -93,15 +93,17 @@ function expectLayout(W: number, H: number) {
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-  });
+  };
+  const fill = expect.objectContaining(fillStyle);
   expect(drawn).toEqual([
     { name: 'top1.png', style: picture({ top: 0, right: 0 }, W, TOP_ASPECT) },
     { name: 'top2.png', style: picture({ top: 0, right: 0 }, W, TOP_ASPECT) },
     { name: 'main.png', style: picture({ top: 50, right: 30 }, W * 0.35, MAIN_ASPECT) },
     { name: 'bottom1.png', style: picture({ bottom: 0, right: 0 }, W, BOTTOM_ASPECT) },
     { name: 'bottom2.png', style: picture({ bottom: 0, right: 0 }, W, BOTTOM_ASPECT) },
+    // first in reading and tab order, drawn above the content
+    { name: 'Kembali', style: expect.objectContaining({ ...fillStyle, zIndex: 1 }) },
     { name: 'Formulir', style: fill },
-    { name: 'Kembali', style: fill },
   ]);
 }
 

@@ -66,9 +66,11 @@ export function Background({ child, children, overlay }: BackgroundProps) {
         {...DECORATIVE}
         style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]}
       />
-      {/* box-none: the full-size layers must not swallow touches meant for the layers below */}
+      {/* box-none: the full-size layers must not swallow touches meant for the layers below.
+          The overlay comes first, so keyboards and screen readers reach it before the
+          content, and is raised above it. */}
+      <View style={[styles.layer, styles.raised]}>{overlay}</View>
       <View style={styles.layer}>{child ?? children}</View>
-      <View style={styles.layer}>{overlay}</View>
     </View>
   );
 }
@@ -93,4 +95,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'box-none',
   },
+  raised: { zIndex: 1 },
 });

@@ -1,5 +1,6 @@
 import { ReactElement } from 'react';
 
+import { PhoneRoot } from './phone_root';
 import { Store, useStore } from './store';
 
 // The platform needs a root component at once (Android and iOS ask for it as the
@@ -11,7 +12,7 @@ export function attachRoot(root: ReactElement): void {
 }
 
 export function AppHost() {
-  return useStore(attached);
+  return <PhoneRoot>{useStore(attached)}</PhoneRoot>;
 }
 
 /** Test support: as before start-up, nothing attached. */

@@ -13,6 +13,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBackKey } from './back_key';
+import { BehindDialogs } from './behind_dialogs';
 import { GestureRoot } from './gesture_root';
 import { LoadingOverlayHost } from './loading_overlay_view';
 import { MessageDialogHost } from './message_dialog_view';
@@ -85,11 +86,13 @@ export function AppRoot({
                 if (pages) Nav.syncWithNavigator(pages);
               }}
             >
-              <PageNavigator
-                routes={routes}
-                initialRoute={initialRoute}
-                initialParams={initialParams}
-              />
+              <BehindDialogs>
+                <PageNavigator
+                  routes={routes}
+                  initialRoute={initialRoute}
+                  initialParams={initialParams}
+                />
+              </BehindDialogs>
             </NavigationContainer>
             <MessageDialogHost />
           </LoadingOverlayHost>

@@ -18,13 +18,23 @@ const SYMBOL_LOOP_MS: Record<MessageDialogType, number> = {
   success: 1600,
 };
 
-/** The header's looping symbol: info pulses, warning wobbles, success pops its check. */
-export function DialogSymbol({ type }: { type: MessageDialogType }) {
+/**
+ * The header's looping symbol: info pulses, warning wobbles, success pops its check;
+ * `still` (reduced motion) draws it at rest.
+ */
+export function DialogSymbol({
+  type,
+  still = false,
+}: {
+  type: MessageDialogType;
+  still?: boolean;
+}) {
   const loop = useLoop(SYMBOL_LOOP_MS[type]);
 
   const { color, icon } = SYMBOLS[type];
-  const circleMotion =
-    type === 'info'
+  const circleMotion = still
+    ? []
+    : type === 'info'
       ? [{ scale: loop.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.1, 1] }) }]
       : type === 'warning'
         ? [
@@ -37,7 +47,7 @@ export function DialogSymbol({ type }: { type: MessageDialogType }) {
           ]
         : [];
   const glyphMotion =
-    type === 'success'
+    !still && type === 'success'
       ? [
           {
             scale: loop.interpolate({

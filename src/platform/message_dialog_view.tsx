@@ -26,6 +26,7 @@ import {
   requestClose,
 } from './message_dialog';
 import { DialogSymbol } from './message_dialog_symbol';
+import { REDUCED_MOTION_FADE_MS, useReducedMotion } from './motion';
 import { useStore } from './store';
 
 const BARRIER_COLOR = 'rgba(0,0,0,0.54)';
@@ -54,6 +55,8 @@ export function MessageDialogHost() {
   if (dialogs.length === 0) return null;
   const topKey = open[open.length - 1]?.key;
   return (
+    // the pages behind are hidden from TalkBack and VoiceOver by BehindDialogs; the
+    // loading overlay, drawn above the dialogs, stays within their reach
     <View ref={hostRef} style={styles.host}>
       {dialogs.map((dialog) => (
         <DialogLayer key={dialog.key} dialog={dialog} isTop={dialog.key === topKey} />
@@ -107,26 +110,33 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const cardRef = useRef<View>(null);
-  const titleRef = useRef<Text>(null);
+  const headingRef = useRef<View>(null);
+  const okRef = useRef<View>(null);
   const cardWidth = Math.min(window.width * CARD_WIDTH_RATIO, CARD_MAX_WIDTH);
+  // A member who asked for less motion gets a short fade, without slide or growth.
+  const reducedMotion = useReducedMotion();
+  const duration = reducedMotion ? REDUCED_MOTION_FADE_MS : DIALOG_TRANSITION_MS;
 
   useEffect(() => {
     progress.stopAnimation();
     Animated.timing(progress, {
       toValue: closing ? 0 : 1,
-      duration: DIALOG_TRANSITION_MS,
+      duration,
       easing: closing ? EASE_REVERSED : EASE,
       useNativeDriver,
     }).start();
+    // the duration is the one the entrance started with
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, closing]);
 
-  useFocusOnOpen(cardRef, titleRef);
+  useFocusOnOpen(cardRef, okRef, headingRef, duration);
   useFocusTrap(cardRef, isTop);
   const titleId = `message-dialog-title-${key}`;
   const messageId = `message-dialog-message-${key}`;
 
-  const transform =
-    options.entrance === 'rightSlide'
+  const transform = reducedMotion
+    ? []
+    : options.entrance === 'rightSlide'
       ? [
           {
             translateX: progress.interpolate({
@@ -139,6 +149,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
 
   const { onOk, onCancel } = options;
   const hasMessage = options.message != null;
+  const spoken = hasMessage ? `${options.title}. ${options.message}` : options.title;
 
   return (
     // A closing dialog lets touches through at once, as its route is already gone.
@@ -164,29 +175,41 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
           aria-labelledby={titleId}
           aria-describedby={hasMessage ? messageId : undefined}
           tabIndex={Platform.OS === 'web' ? -1 : undefined}
+          // VoiceOver's two-finger scrub: the back key
+          onAccessibilityEscape={() => requestClose(key, 'backKey')}
           style={[styles.card, { width: cardWidth, opacity: progress, transform }]}
         >
-          <DialogSymbol type={options.type} />
-          <Text
-            ref={titleRef}
-            nativeID={titleId}
-            style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+          <DialogSymbol type={options.type} still={reducedMotion} />
+          {/* On the phones one stop that reads the title, then the message. */}
+          <View
+            ref={headingRef}
+            accessible={Platform.OS !== 'web'}
+            accessibilityLabel={Platform.OS !== 'web' ? spoken : undefined}
           >
-            {options.title}
-          </Text>
-          {hasMessage && (
-            <ScrollView
-              style={{ maxHeight: window.height * MESSAGE_MAX_HEIGHT_RATIO }}
-              contentContainerStyle={styles.messageContent}
+            <Text
+              nativeID={titleId}
+              style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
             >
-              <Text
-                nativeID={messageId}
-                style={[styles.message, theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}
+              {options.title}
+            </Text>
+            {hasMessage && (
+              <ScrollView
+                style={{ maxHeight: window.height * MESSAGE_MAX_HEIGHT_RATIO }}
+                contentContainerStyle={styles.messageContent}
               >
-                {options.message}
-              </Text>
-            </ScrollView>
-          )}
+                <Text
+                  nativeID={messageId}
+                  style={[
+                    styles.message,
+                    theme.fonts.bodyMedium,
+                    { color: theme.colors.onSurface },
+                  ]}
+                >
+                  {options.message}
+                </Text>
+              </ScrollView>
+            )}
+          </View>
           {(onCancel || onOk) && (
             <View style={styles.buttons}>
               {onCancel && (
@@ -197,7 +220,12 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
                 />
               )}
               {onOk && (
-                <DialogButton label="Ok" color={OK_GREEN} onPress={() => pressButton(key, 'ok')} />
+                <DialogButton
+                  ref={okRef}
+                  label="Ok"
+                  color={OK_GREEN}
+                  onPress={() => pressButton(key, 'ok')}
+                />
               )}
             </View>
           )}
@@ -208,30 +236,45 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
 }
 
 /**
- * Web: keyboard focus moves into the dialog and returns where it was on close.
- * Native: the screen reader's focus moves to the title, which reads it out.
+ * Web: keyboard focus moves to "Ok", or to the dialog itself when it has no "Ok" (so
+ * Escape and screen readers reach it), and returns where it was on close.
+ * Native: once the entrance has run, the screen reader's focus moves to the title and
+ * message, which reads them out; sent earlier, TalkBack drops it for a view that is
+ * not laid out yet.
  */
-function useFocusOnOpen(cardRef: RefObject<View | null>, titleRef: RefObject<Text | null>): void {
+function useFocusOnOpen(
+  cardRef: RefObject<View | null>,
+  okRef: RefObject<View | null>,
+  headingRef: RefObject<View | null>,
+  entranceMs: number,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web') {
-      if (titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
-      return;
+      const timer = setTimeout(() => {
+        if (headingRef.current)
+          AccessibilityInfo.sendAccessibilityEvent(headingRef.current, 'focus');
+      }, entranceMs);
+      return () => clearTimeout(timer);
     }
     const previous = document.activeElement;
-    (cardRef.current as unknown as HTMLElement | null)?.focus?.();
+    ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.();
     // Back where it was; when that has gone or lies under a new page, the first
     // heading or control of the page now shown.
     return () => {
       if (!refocus(previous)) focusFirstIn(document.body);
     };
-  }, [cardRef, titleRef]);
+    // once, as the dialog opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
 
 function DialogButton({
+  ref,
   label,
   color,
   onPress,
 }: {
+  ref?: RefObject<View | null>;
   label: string;
   color: string;
   onPress: () => boolean;
@@ -258,6 +301,7 @@ function DialogButton({
   return (
     <Animated.View style={[styles.buttonSlot, { transform: [{ scale }] }]}>
       <Pressable
+        ref={ref}
         role="button"
         accessibilityLabel={label}
         onPress={press}

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeInsets } from '@/platform/safe_area';
 
 import { BrandButton } from '@/components/brand_button';
 import { DefaultLook } from '@/components/default_look';
@@ -29,12 +30,21 @@ export function AwalView() {
   // The logo follows the screen on every rebuild (rotation, resizing).
   const { width } = useScreenSize();
   const logoWidth = width * LOGO_WIDTH_SHARE;
+  // The column starts below a status bar or notch, keeps clear of a landscape cut-out,
+  // and scrolls far enough that "DAFTAR" clears the navigation bar.
+  const insets = useSafeInsets();
+  const safeArea = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
 
   return (
     // The app theme stops here: this screen uses the toolkit's default look.
     <DefaultLook>
       <View style={styles.page}>
-        <ScrollView testID="awal-scroll" contentContainerStyle={styles.column}>
+        <ScrollView testID="awal-scroll" contentContainerStyle={[styles.column, safeArea]}>
           <View style={styles.topGap} />
           <Text role="heading" style={styles.title}>
             {PROGRAMME_TITLE}

@@ -43,16 +43,19 @@ export class AutoplayTimer {
 
 type HoldHandlers = Pick<
   ViewProps,
-  'onTouchStart' | 'onTouchEnd' | 'onTouchCancel' | 'onPointerDown'
+  'onTouchStart' | 'onTouchEnd' | 'onTouchCancel' | 'onPointerDown' | 'onFocus' | 'onBlur'
 >;
 
 /**
- * Runs an `AutoplayTimer` for the life of the component and returns the touch handlers
- * for the view around the carousel. On the web the pointer (mouse or finger) is
- * followed on the window, so a drag that ends outside the carousel still releases it.
+ * Runs an `AutoplayTimer` while `enabled` and returns the touch and focus handlers for
+ * the view around the carousel: moving content stops while the member touches it or
+ * has the focus in it. On the web the pointer (mouse or finger) is followed on the
+ * window, so a drag that ends outside the carousel still releases it.
  */
 export function useCarouselAutoplay(options: {
   intervalMs: number;
+  /** Off while the member asks for reduced motion or a screen reader runs. */
+  enabled: boolean;
   canAdvance: () => boolean;
   advance: () => void;
 }): HoldHandlers {
@@ -60,11 +63,12 @@ export function useCarouselAutoplay(options: {
   useEffect(() => {
     latest.current = options;
   });
-  const { intervalMs } = options;
+  const { intervalMs, enabled } = options;
 
   const timer = useRef<AutoplayTimer | null>(null);
 
   useEffect(() => {
+    if (!enabled) return;
     const created = new AutoplayTimer(
       intervalMs,
       () => latest.current.canAdvance(),
@@ -72,16 +76,21 @@ export function useCarouselAutoplay(options: {
     );
     timer.current = created;
     created.start();
-    return () => created.dispose();
-  }, [intervalMs]);
+    return () => {
+      created.dispose();
+      if (timer.current === created) timer.current = null;
+    };
+  }, [intervalMs, enabled]);
 
   return useMemo<HoldHandlers>(() => {
     const hold = () => timer.current?.stop();
     const release = () => timer.current?.start();
+    const focus = { onFocus: hold, onBlur: release };
     if (Platform.OS !== 'web') {
-      return { onTouchStart: hold, onTouchEnd: release, onTouchCancel: release };
+      return { ...focus, onTouchStart: hold, onTouchEnd: release, onTouchCancel: release };
     }
     return {
+      ...focus,
       onPointerDown: () => {
         hold();
         const win = globalThis as unknown as Window;

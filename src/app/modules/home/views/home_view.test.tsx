@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FADE_MS } from '@/platform/loading_overlay';
 import { DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
@@ -59,8 +60,26 @@ const cardTitles = () =>
   });
 /** What a picture shows: its URL, or the asset's file name. */
 function pictureOf(testID: string): string {
-  const [source] = screen.getByTestId(testID).props.source as { uri?: string; testUri?: string }[];
+  const [source] = pictureNode(testID).props.source as { uri?: string; testUri?: string }[];
   return source?.uri ?? source?.testUri?.split('/').pop() ?? 'nothing';
+}
+/**
+ * A card's picture is decorative, hidden from screen readers, so it is looked for
+ * among the hidden elements too: the copy on the tab page that is shown.
+ */
+function pictureNode(testID: string): ReactTestInstance {
+  const shownPage = (node: ReactTestInstance) => {
+    for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+      if (at.props.importantForAccessibility === 'no-hide-descendants') return false;
+    }
+    return true;
+  };
+  const found = screen.queryByTestId(testID);
+  if (found) return found;
+  const copies = screen.getAllByTestId(testID, { includeHiddenElements: true });
+  const shown = copies.filter(shownPage);
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
 }
 const loadFailure = () => ({ nativeEvent: { error: 'HTTP 404' } });
 const slideShown = () =>
@@ -146,7 +165,7 @@ describe('pictures and texts', () => {
     expect(pictureOf('article-picture-1')).toBe('slide1.jpg');
     expect(pictureOf('article-picture-2')).toBe('slide1.jpg');
     expect(pictureOf('article-picture-0')).toBe(`${ORIGIN}/pictures/1.jpg`);
-    fireEvent(screen.getByTestId('article-picture-0'), 'error', loadFailure());
+    fireEvent(pictureNode('article-picture-0'), 'error', loadFailure());
     expect(pictureOf('article-picture-0')).toBe('slide1.jpg');
   });
 
@@ -268,13 +287,17 @@ describe('the carousel', () => {
     expect(slideShown()).toEqual(['Slide 2']);
   });
 
-  test.each(['touchEnd', 'touchCancel'])(
-    'a finger held for 10 s stops it; after %s the next advance is 4 s later',
-    async (release) => {
+  test.each([
+    ['a finger', 'touchStart', 'touchEnd'],
+    ['a finger', 'touchStart', 'touchCancel'],
+    ['the focus', 'focus', 'blur'],
+  ])(
+    '%s held for 10 s stops it; after %s and %s the next advance is 4 s later',
+    async (_holder, hold, release) => {
       await openHome(success([]));
       // held from 1 s to 11 s: across two ticks, and released 1 s before a third
       await advance(1000);
-      fireEvent(screen.getByTestId('slide-carousel'), 'touchStart');
+      fireEvent(screen.getByTestId('slide-carousel'), hold);
       await advance(10_000);
       expect(slideShown()).toEqual(['Slide 1']);
       fireEvent(screen.getByTestId('slide-carousel'), release);

@@ -11,11 +11,13 @@ import { Obx } from '@/platform/reactive';
 import { useScreenSize } from '@/platform/screen_column';
 import { find } from '@/platform/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { DECORATIVE } from '@/components/decorative';
 import { MemberAvatar } from '@/components/member_avatar';
 import { SlideCarousel } from './slide_carousel';
 import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 
 const HEADER_HEIGHT = 130;
+const HEADER_SIDE = 20;
 const AVATAR_RADIUS = 40;
 const AVATAR_GREY = '#9E9E9E';
 /**
@@ -33,6 +35,15 @@ const CARD_WIDTH = 150;
 const CARD_PICTURE_HEIGHT = 100;
 const CARD_TITLE_SIZE = 12;
 const CARD_TITLE_LINES = 2;
+const CARD_TITLE_LINE = 16;
+const CARD_TITLE_MARGIN = 4;
+const CARD_MARGIN = 2;
+/**
+ * The strip is 150 high whatever the system font size: a title's two lines grow up to
+ * this much, where they still fit under the picture
+ * (100 + 2 x 16 x 1.15 + 2 x 4 + 2 x 2 = 148.8).
+ */
+export const CARD_TITLE_MAX_SCALE = 1.15;
 // About the cards that fit on a phone's width; the rest are built as they scroll in.
 const CARDS_FIRST_BUILT = 3;
 
@@ -51,7 +62,14 @@ export function HomeView() {
       <View
         style={[
           styles.header,
-          { width: window.width, height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
+          {
+            width: window.width,
+            height: HEADER_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            // clear of a landscape cut-out
+            paddingLeft: HEADER_SIDE + insets.left,
+            paddingRight: HEADER_SIDE + insets.right,
+          },
         ]}
       >
         <HeaderAvatar avatar={user.avatar} name={shown(user.full_name)} />
@@ -83,8 +101,22 @@ export function HomeView() {
                 { width: window.width, minHeight: window.height - PANEL_HEIGHT_LESS },
               ]}
             >
-              <SlideCarousel slides={slides} width={window.width} />
-              <Text variant="headlineSmall" role="heading" style={styles.heading}>
+              {/* The white panel spans the window; what it holds keeps clear of a
+                  landscape cut-out. */}
+              <View style={{ marginLeft: insets.left, marginRight: insets.right }}>
+                <SlideCarousel slides={slides} width={window.width - insets.left - insets.right} />
+              </View>
+              <Text
+                variant="headlineSmall"
+                role="heading"
+                style={[
+                  styles.heading,
+                  {
+                    marginLeft: HEADER_SIDE + insets.left,
+                    marginRight: HEADER_SIDE + insets.right,
+                  },
+                ]}
+              >
                 Artikel Terbaru
               </Text>
               <FlatList
@@ -94,6 +126,7 @@ export function HomeView() {
                 accessibilityLabel="Artikel Terbaru"
                 horizontal
                 style={styles.strip}
+                contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
                 data={articles}
                 keyExtractor={articleKey}
                 renderItem={renderArticle}
@@ -142,13 +175,13 @@ function ArticleCard({ index }: { index: number }) {
   return (
     <Card testID={`article-card-${index}`} style={styles.card}>
       <View style={styles.cardClip}>
-        <CardPicture
-          key={article?.picture ?? ''}
-          index={index}
-          url={article?.picture}
-          title={shown(article?.title)}
-        />
-        <Text style={styles.cardTitle} numberOfLines={CARD_TITLE_LINES} ellipsizeMode="tail">
+        <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
+        <Text
+          style={styles.cardTitle}
+          numberOfLines={CARD_TITLE_LINES}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={CARD_TITLE_MAX_SCALE}
+        >
           {shown(article?.title)}
         </Text>
       </View>
@@ -157,22 +190,15 @@ function ArticleCard({ index }: { index: number }) {
 }
 
 /** The article's picture, or slide 1 when it has none or it cannot be loaded. */
-function CardPicture({
-  index,
-  url,
-  title,
-}: {
-  index: number;
-  url: string | undefined;
-  title: string;
-}) {
+function CardPicture({ index, url }: { index: number; url: string | undefined }) {
   const [failed, setFailed] = useState(false);
   const source = isLoadableUrl(url) && !failed ? { uri: url } : FALLBACK_PICTURE;
   return (
     <Image
       testID={`article-picture-${index}`}
       source={source}
-      accessibilityLabel={title}
+      // the title beneath says what the card is; read once, not twice
+      {...DECORATIVE}
       contentFit="cover"
       style={styles.cardPicture}
       onError={() => setFailed(true)}
@@ -186,7 +212,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
     gap: 16,
   },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
@@ -197,10 +222,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: PANEL_CORNER_RADIUS,
     paddingTop: PANEL_PADDING_TOP,
   },
-  heading: { marginTop: HEADING_GAP, marginBottom: 8, marginHorizontal: 20 },
+  heading: { marginTop: HEADING_GAP, marginBottom: 8 },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: 2 },
+  card: { width: CARD_WIDTH, marginHorizontal: 6, marginVertical: CARD_MARGIN },
   cardClip: { borderRadius: 12, overflow: 'hidden' },
   cardPicture: { width: CARD_WIDTH, height: CARD_PICTURE_HEIGHT },
-  cardTitle: { fontSize: CARD_TITLE_SIZE, lineHeight: 16, marginHorizontal: 6, marginVertical: 4 },
+  cardTitle: {
+    fontSize: CARD_TITLE_SIZE,
+    lineHeight: CARD_TITLE_LINE,
+    marginHorizontal: 6,
+    marginVertical: CARD_TITLE_MARGIN,
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { useReducedMotion, useScreenReader } from '@/platform/motion';
 import { useIsTopRoute } from '@/platform/page_route';
 import { useCarouselAutoplay } from './carousel_autoplay';
 
@@ -22,8 +23,8 @@ const SLIDE_PICTURES: Record<string, number> = {
 };
 
 /**
- * The home tab's slide carousel: endless, one page every 4 s, held back by a touch and
- * while anything covers the tab shell. Each home page has its own, so each keeps its
+ * The home tab's slide carousel: endless, one page every 4 s, held back by a touch or
+ * the focus and while anything covers the tab shell. Each home page has its own, so each keeps its
  * own position.
  */
 // Memoised: a tab switch rebuilds every home page, and the carousel's props do not change then.
@@ -42,8 +43,13 @@ export const SlideCarousel = memo(function SlideCarousel({
   const data = useMemo(() => [...slides], [slides]);
 
   const isTopRoute = useIsTopRoute();
+  // Still for a member who asked for less motion, and for one who hears the screen
+  // read out, whose place in it must not move on by itself; a swipe still turns it.
+  const reducedMotion = useReducedMotion();
+  const screenReader = useScreenReader();
   const holdHandlers = useCarouselAutoplay({
     intervalMs: AUTOPLAY_INTERVAL_MS,
+    enabled: !reducedMotion && !screenReader,
     // Held while anything (a page or a dialog) lies over the tab shell.
     canAdvance: isTopRoute,
     advance: () => carousel.current?.next(),

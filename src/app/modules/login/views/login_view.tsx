@@ -10,9 +10,13 @@ import {
   View,
 } from 'react-native';
 import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from '@/platform/safe_area';
 
 import { Background } from '@/components/background';
 import { BrandButton } from '@/components/brand_button';
+import { useLiftTargets } from '@/platform/form_lift';
+import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
@@ -31,6 +35,11 @@ const FIELD_GAP_SHARE = 0.03;
 const BUTTON_GAP_SHARE = 0.05;
 const LOGIN_BUTTON_WIDTH = 200;
 
+// The parts of the form that the keyboard must leave in view.
+const USERNAME = 'username';
+const PASSWORD = 'password';
+const LOGIN_ROW = 'login';
+
 const BACK_LEFT = 20;
 const BACK_TOP = 40;
 const BACK_ICON_SIZE = 30;
@@ -42,90 +51,110 @@ type Focusable = { focus(): void };
 export function LoginView() {
   const controller = find(LoginController);
   const { height } = useWindowDimensions();
+  const insets = useSafeInsets();
   const passwordField = useRef<Focusable | null>(null);
+  const lift = useLiftTargets(LOGIN_ROW);
   const fieldGap = { height: height * FIELD_GAP_SHARE };
 
+  // Centred and still; the keyboard lifts it just far enough to keep the focused
+  // field and "Login" in view.
   const form = (
-    <View style={styles.form}>
+    <KeyboardLift
+      targets={lift.targets}
+      style={[
+        styles.form,
+        { paddingLeft: SIDE_MARGIN + insets.left, paddingRight: SIDE_MARGIN + insets.right },
+      ]}
+    >
       <Text role="heading" style={styles.heading}>
         {HEADING}
       </Text>
       <View style={fieldGap} />
       <Obx>
         {() => (
-          <TextInput
-            label="Username"
-            accessibilityLabel="Username"
-            value={controller.usernameController.text}
-            onChangeText={(text) => (controller.usernameController.text = text)}
-            style={styles.field}
-            autoComplete="username"
-            textContentType="username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            // keep the keyboard up while the focus moves on
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-          />
+          <View testID="login-username-row" onLayout={lift.layout(USERNAME)}>
+            <TextInput
+              label="Username"
+              accessibilityLabel="Username"
+              value={controller.usernameController.text}
+              onChangeText={(text) => (controller.usernameController.text = text)}
+              style={styles.field}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              // keep the keyboard up while the focus moves on
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              {...lift.focus(USERNAME)}
+            />
+          </View>
         )}
       </Obx>
       <View style={fieldGap} />
       <Obx>
         {() => (
-          <TextInput
-            ref={(field: Focusable | null) => {
-              passwordField.current = field;
-            }}
-            label="Password"
-            accessibilityLabel="Password"
-            value={controller.passwordController.text}
-            onChangeText={(text) => (controller.passwordController.text = text)}
-            style={styles.field}
-            secureTextEntry
-            // The closest the platforms offer to "no copy, no cut": no selection menu at all.
-            contextMenuHidden
-            render={_passwordInput}
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            // On the web the field keeps the focus, so after a refusal the member can
-            // correct the password at once; phones put their keyboard away as usual.
-            // (react-native-web reads only the older blurOnSubmit.)
-            {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
-            onSubmitEditing={() => find(LoginController).login()}
-          />
+          <View testID="login-password-row" onLayout={lift.layout(PASSWORD)}>
+            <TextInput
+              ref={(field: Focusable | null) => {
+                passwordField.current = field;
+              }}
+              label="Password"
+              accessibilityLabel="Password"
+              value={controller.passwordController.text}
+              onChangeText={(text) => (controller.passwordController.text = text)}
+              style={styles.field}
+              // Secure entry leaves copy and cut out of the selection menu on both phones,
+              // and keeps paste and select-all in it.
+              secureTextEntry
+              render={_passwordInput}
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              // On the web the field keeps the focus, so after a refusal the member can
+              // correct the password at once; phones put their keyboard away as usual.
+              // (react-native-web reads only the older blurOnSubmit.)
+              {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
+              onSubmitEditing={() => find(LoginController).login()}
+              {...lift.focus(PASSWORD)}
+            />
+          </View>
         )}
       </Obx>
       <Text style={styles.forgotPassword}>Lupa Password?</Text>
       <View style={{ height: height * BUTTON_GAP_SHARE }} />
-      <View style={styles.buttonRow}>
+      <View testID="login-button-row" style={styles.buttonRow} onLayout={lift.layout(LOGIN_ROW)}>
         <BrandButton
           label="Login"
           width={LOGIN_BUTTON_WIDTH}
           onPress={() => find(LoginController).login()}
         />
       </View>
-      {/* Takes the tap, as a link would, but there is no registration screen to open. */}
-      <Pressable onPress={() => {}}>
+      {/* Takes the tap, as a link would, but there is no registration screen to open;
+          as it leads nowhere, it is no stop for the keyboard. */}
+      <Pressable onPress={() => {}} focusable={false} tabIndex={-1}>
         <Text style={styles.registerHint}>{REGISTER_HINT}</Text>
       </Pressable>
-    </View>
+    </KeyboardLift>
   );
 
   return (
     <PaperProvider theme={MD3LightTheme}>
       <View style={styles.page}>
-        <Background overlay={_backControl()}>{form}</Background>
+        <Background overlay={_backControl(insets)}>{form}</Background>
       </View>
     </PaperProvider>
   );
 }
 
-/** Pushes a new welcome screen; the login screen stays beneath it. */
-function _backControl() {
+/**
+ * Pushes a new welcome screen; the login screen stays beneath it. Its distances count
+ * from the safe area's corner, clear of a status bar, a notch or a cut-out.
+ */
+function _backControl(insets: EdgeInsets) {
   return (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
@@ -133,7 +162,7 @@ function _backControl() {
       iconColor="#000000"
       containerColor="#FFFFFF"
       accessibilityLabel="Kembali"
-      style={styles.back}
+      style={[styles.back, { left: BACK_LEFT + insets.left, top: BACK_TOP + insets.top }]}
       onPress={() => Nav.toNamed(Routes.AWAL)}
     />
   );
@@ -179,7 +208,7 @@ function _refuseCopy(node: unknown): (() => void) | undefined {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
-  form: { alignSelf: 'stretch', paddingHorizontal: SIDE_MARGIN },
+  form: { alignSelf: 'stretch' },
   heading: {
     fontSize: HEADING_SIZE,
     fontWeight: '700',
@@ -196,5 +225,5 @@ const styles = StyleSheet.create({
     color: LINK_COLOR,
     textAlign: 'right',
   },
-  back: { position: 'absolute', left: BACK_LEFT, top: BACK_TOP, margin: 0 },
+  back: { position: 'absolute', margin: 0 },
 });

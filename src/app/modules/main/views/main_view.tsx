@@ -30,6 +30,15 @@ const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
 const SELECTED_LABEL_SIZE = 14;
+const ICON_LABEL_GAP = 2;
+/** A label's line, as a share of its font size. */
+export const LABEL_LINE_SHARE = 1.25;
+/**
+ * The bar is 56 high whatever the system font size: the labels grow up to this much,
+ * where the icon and the larger label's line still fit (24 + 2 + 14 x 1.5 x 1.25 = 52),
+ * and shrink to the width their item has rather than lose letters.
+ */
+export const BAR_LABEL_MAX_SCALE = 1.5;
 /** Material's medium-emphasis grey (black at 60 % on the canvas): 5.7:1, readable at size 12. */
 const UNSELECTED_GREY = '#646464';
 /** A deep brand orange: 4.8:1 on the canvas, where the brand orange itself reaches 2.6:1. */
@@ -134,7 +143,16 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
     <View
       role="tablist"
       {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
-      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        {
+          height: BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+          // no item under a landscape cut-out
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       {TABS.map((tab, i) => (
         <BarItem key={tab.label} tab={tab} selected={i === selected} onPress={() => onTap(i)} />
@@ -176,10 +194,9 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
           <MaterialIcons name={tab.icon} size={ICON_SIZE} color={colour} />
           <Text
             numberOfLines={1}
-            style={[
-              styles.label,
-              { color: colour, fontSize: selected ? SELECTED_LABEL_SIZE : LABEL_SIZE },
-            ]}
+            maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
+            adjustsFontSizeToFit
+            style={[styles.label, { color: colour, ...labelSize(selected) }]}
           >
             {tab.label}
           </Text>
@@ -187,6 +204,11 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
       </TouchableRipple>
     </Animated.View>
   );
+}
+
+function labelSize(selected: boolean) {
+  const fontSize = selected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
+  return { fontSize, lineHeight: fontSize * LABEL_LINE_SHARE };
 }
 
 const styles = StyleSheet.create({
@@ -211,5 +233,6 @@ const styles = StyleSheet.create({
   item: { height: BAR_HEIGHT },
   itemTouch: { flex: 1 },
   itemContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 2 },
+  // stretched, so a label too long for its item shrinks to fit instead of being cut
+  label: { marginTop: ICON_LABEL_GAP, alignSelf: 'stretch', textAlign: 'center' },
 });

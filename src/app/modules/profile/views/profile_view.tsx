@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MemberAvatar } from '@/components/member_avatar';
@@ -19,17 +20,30 @@ const MENU_ICON_SIZE = 28;
 const MENU_GAP = 24;
 const MENU_LABEL_SIZE = 17;
 const RULE_WIDTH = 0.2;
+const LIST_END = 16;
 
 /** The member's details, the about dialog and signing out. */
 export function ProfileView() {
   const theme = useTheme();
   const user = readStoredUser('ProfileView');
   const { width } = useScreenSize();
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {MyAppBar.bar1()}
-      <ScrollView contentContainerStyle={[styles.list, { width }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.list,
+          {
+            width,
+            // clear of a landscape cut-out, and scrolled clear of the navigation bar
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: LIST_END + insets.bottom,
+          },
+        ]}
+      >
         <View style={styles.identity}>
           <MemberAvatar
             testID="profile-avatar-picture"
@@ -40,7 +54,10 @@ export function ProfileView() {
           />
           <View style={styles.names}>
             <Text style={styles.name}>{shown(user.full_name)}</Text>
-            <Text style={styles.name}>{shown(user.email)}</Text>
+            {/* one line: an address too long for a narrow phone ends in an ellipsis */}
+            <Text style={[styles.name, styles.oneLine]} numberOfLines={1} ellipsizeMode="tail">
+              {shown(user.email)}
+            </Text>
           </View>
         </View>
         <Divider />
@@ -93,10 +110,11 @@ function MenuCard({ icon, onTap, label }: { icon: IconName; onTap: () => void; l
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { alignSelf: 'center', paddingBottom: 16 },
+  list: { alignSelf: 'center' },
   identity: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  names: { flex: 1, alignItems: 'flex-start' },
+  names: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
   name: { fontSize: NAME_SIZE, color: TEXT_GREY },
+  oneLine: { alignSelf: 'stretch' },
   table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
   row: { flexDirection: 'row', borderBottomWidth: RULE_WIDTH },
   lastRow: { flexDirection: 'row' },
