@@ -27,3 +27,9 @@ require('react-native').Platform.constants.reactNativeVersion = {
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// The first cases of a screen suite load and first run the app's screens (Paper, the
+// navigator, Reanimated, the carousel). Alone they take about 1 s; with the machine busy
+// (two full runs side by side) they took up to 6.3 s here, past Jest's 5 s default.
+// A case that really hangs still fails, at this bound.
+jest.setTimeout(20_000);

@@ -3,7 +3,8 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BOTTOM_ASPECT, Background, MAIN_ASPECT, TOP_ASPECT } from './background';
+import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/app/picture_sizes';
+import { Background } from './background';
 
 // Give every picture its own name, so the rendered tree tells them apart.
 jest.mock('../../assets/images/top1.png', () => 'top1.png');

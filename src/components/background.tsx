@@ -2,14 +2,9 @@ import { Image } from 'expo-image';
 import { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/app/picture_sizes';
 import { useScreenSize } from '@/platform/screen_column';
 import { DECORATIVE } from './decorative';
-
-// Pixel proportions (width / height) of the pictures that scripts/make_assets.mjs
-// draws; it prints these after every run, so keep them equal to its output.
-export const TOP_ASPECT = 1080 / 720;
-export const MAIN_ASPECT = 600 / 600;
-export const BOTTOM_ASPECT = 1080 / 480;
 
 const MAIN_WIDTH_SHARE = 0.35;
 const MAIN_TOP = 50;

@@ -7,11 +7,10 @@ import { DefaultLook } from '@/components/default_look';
 import { DECORATIVE } from '@/components/decorative';
 import { Nav } from '@/platform/navigation';
 import { useScreenSize } from '@/platform/screen_column';
+import { LOGO_ASPECT } from '@/app/picture_sizes';
 import { Routes } from '@/app/routes/app_routes';
 
 const LOGO = require('../../../../../assets/images/logo_screen.png');
-// Width / height of the picture that scripts/make_assets.mjs draws; keep equal to its output.
-export const LOGO_ASPECT = 800 / 800;
 const LOGO_WIDTH_SHARE = 0.8;
 
 const TOP_GAP = 70;
