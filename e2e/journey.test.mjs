@@ -62,11 +62,13 @@ function currentSlide(page) {
 }
 
 /** A quick horizontal swipe of one finger across the middle of `box`. */
-async function flick(page, box, distance) {
+/** A finger's flick; `whileHeld` runs once the finger is down, when autoplay has stopped. */
+async function flick(page, box, distance, whileHeld = async () => undefined) {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const held = await whileHeld();
   for (let step = 1; step <= 10; step++) {
     const touchPoints = [{ x: x + (distance * step) / 10, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
@@ -74,6 +76,7 @@ async function flick(page, box, distance) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return held;
 }
 
 async function visibleHomePage(page) {
@@ -147,9 +150,11 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   assert.notEqual(await currentSlide(page), held);
 
   // a finger's flick to the right shows the slide before, endlessly (1 -> 3), and settles
-  // on a whole page
-  const before = Number((await currentSlide(page)).replace('Slide ', ''));
-  await flick(page, box, 200);
+  // on a whole page. The slide is read under the finger: on a busy machine an advance of
+  // autoplay could otherwise fall between the reading and the flick.
+  const before = Number(
+    (await flick(page, box, 200, () => currentSlide(page))).replace('Slide ', ''),
+  );
   await page.waitForTimeout(1200);
   assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
   const settled = await shown(
