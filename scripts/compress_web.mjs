@@ -1,12 +1,16 @@
-// Writes name.br and name.gz beside each text file of the web export, so the development backend
-// sends them precompressed (@fastify/static's preCompressed) instead of compressing per request.
-// A variant that would not be smaller is not written; stale ones from an earlier build go.
+// Finishes the web export: first the page itself (scripts/lib/web_page.mjs: the static first
+// frame and the hints of the code stages), then name.br and name.gz beside each text file, so the
+// development backend sends them precompressed (@fastify/static's preCompressed) instead of
+// compressing per request. A variant that would not be smaller is not written; stale ones from
+// an earlier build go.
 //
 // Run: node scripts/compress_web.mjs [dist]   (npm run build:web runs it)
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { writeWebPage } from './lib/web_page.mjs';
 
 const TEXT = /\.(js|mjs|cjs|css|html|json|map|svg|ttf|otf|txt|xml|webmanifest|ico|wasm)$/i;
 // Below this, headers cost more than compression saves.
@@ -66,6 +70,8 @@ if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`compress_web: no web export in ${root} (index.html is missing)`);
   process.exit(1);
 }
+
+await writeWebPage(root);
 
 const jobs = [];
 for await (const file of files(root)) {

@@ -1,5 +1,7 @@
 import { ReactNode, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Animated } from './animated';
 
 import { useNativeDriver } from './animation';
 import {

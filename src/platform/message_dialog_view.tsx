@@ -1,7 +1,6 @@
 import { RefObject, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   Easing,
   Platform,
   Pressable,
@@ -12,9 +11,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { Animated } from './animated';
 
 import { useNativeDriver } from './animation';
+import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from './focus';
 import {
   BUTTON_SHRINK_MS,
@@ -103,7 +104,7 @@ function useFocusTrap(cardRef: RefObject<View | null>, active: boolean): void {
 
 function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) {
   const { key, options, closing } = dialog;
-  const theme = useTheme();
+  const text = useDialogText();
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const cardRef = useRef<View>(null);
@@ -167,11 +168,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
           style={[styles.card, { width: cardWidth, opacity: progress, transform }]}
         >
           <DialogSymbol type={options.type} />
-          <Text
-            ref={titleRef}
-            nativeID={titleId}
-            style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-          >
+          <Text ref={titleRef} nativeID={titleId} style={[styles.title, text.title]}>
             {options.title}
           </Text>
           {hasMessage && (
@@ -179,10 +176,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
               style={{ maxHeight: window.height * MESSAGE_MAX_HEIGHT_RATIO }}
               contentContainerStyle={styles.messageContent}
             >
-              <Text
-                nativeID={messageId}
-                style={[styles.message, theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}
-              >
+              <Text nativeID={messageId} style={[styles.message, text.message]}>
                 {options.message}
               </Text>
             </ScrollView>

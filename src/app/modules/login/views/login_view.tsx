@@ -9,13 +9,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { Background } from '@/components/background';
 import { BrandButton } from '@/components/brand_button';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
+import { BRAND_BUTTON } from '@/app/brand';
 import { Routes } from '@/app/routes/app_routes';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 
@@ -105,6 +109,7 @@ export function LoginView() {
         <BrandButton
           label="Login"
           width={LOGIN_BUTTON_WIDTH}
+          look={BRAND_BUTTON}
           onPress={() => find(LoginController).login()}
         />
       </View>
