@@ -10,6 +10,7 @@ import { ROOT } from './processes.mjs';
 
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const PICTURES_DIR = path.join('assets', 'assets', 'images');
+const FONTS_DIR = path.join('assets', 'assets', 'fonts');
 // The pictures the login screen's background draws: fetched ahead with its code.
 const LOGIN_PICTURES = ['top1', 'top2', 'main', 'bottom1', 'bottom2'];
 const MARK = 'id="stage-login"';
@@ -54,6 +55,7 @@ function stageTemplate(name, files, needs) {
 function firstFrame(brand, logo) {
   const column = `min(100vw, ${COLUMN_MAX}px)`;
   const css = `
+      body { margin: 0; }
       #first-frame { flex: 1; display: flex; flex-direction: column; align-items: center;
         overflow-y: auto; background-color: ${brand.colors.welcomePage}; }
       #first-frame .gap { height: ${TOP_GAP}px; flex-shrink: 0; }
@@ -81,6 +83,7 @@ export async function writeWebPage(root) {
   const brand = JSON.parse(await readFile(path.join(ROOT, 'src', 'app', 'brand.json'), 'utf8'));
   const scripts = await filesIn(path.join(root, JS_DIR));
   const pictures = await filesIn(path.join(root, PICTURES_DIR));
+  const fonts = await filesIn(path.join(root, FONTS_DIR));
   const script = (stem) => publicFile(scripts, JS_DIR, stem, 'js');
   const picture = (stem) => publicFile(pictures, PICTURES_DIR, stem, 'png');
 
@@ -104,13 +107,18 @@ export async function writeWebPage(root) {
     ) + stageTemplate('signed-in', [{ href: script('signed_in_pages'), as: 'script' }], 'login');
 
   const { css, frame } = firstFrame(brand, picture('logo_screen'));
+  // the welcome buttons' icons: asked for with the page, not once the script has run
+  const iconFont = publicFile(fonts, FONTS_DIR, 'app_icons', 'ttf');
+  const fontHint = iconFont
+    ? `<link rel="preload" as="font" type="font/ttf" href="${iconFont}" crossorigin>`
+    : '';
   html = html
     .replace(
       /<meta name="viewport" content="[^"]*"\s*\/?>/,
       // phone browsers resize the layout for the on-screen keyboard, as the phones do
       '<meta name="viewport" content="width=device-width, initial-scale=1, interactive-widget=resizes-content" />',
     )
-    .replace('</style>', `${css}\n    </style>`)
+    .replace('</style>', `${css}\n    </style>${fontHint}`)
     .replace(
       /<noscript>[\s\S]*?<\/noscript>/,
       `<noscript><p>${escapeHtml(brand.noScript)}</p></noscript>`,

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { marginLeft: -16, marginRight: 16 },
+  // as wide before the icon font has come as after: the label does not move
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginLeft: -16, marginRight: 16 },
   label: {
     fontSize: LABEL_SIZE,
     fontWeight: '500',

@@ -6,9 +6,8 @@ import { useBackKey } from './back_key';
 import type { Deferred } from './deferred';
 import { DialogTextContext, type DialogText } from './dialog_text';
 import { focusedIndexWithin } from './focus';
-import { LoadingOverlayHost } from './loading_overlay_view';
+import { DialogsHost, OverlayHost } from './host_layers';
 import { devLog } from './log';
-import { MessageDialogHost } from './message_dialog_view';
 import { Nav, pendingNavigation } from './navigation';
 import type { NavigatorRootProps } from './navigator_root';
 import {
@@ -125,10 +124,11 @@ export function AppRoot({
     <SafeAreaProvider>
       <PageLoadingContext.Provider value={pageLoading}>
         <DialogTextContext.Provider value={dialogText}>
-          <LoadingOverlayHost>
+          <View style={styles.fill}>
             <View style={styles.fill}>{pages}</View>
-            <MessageDialogHost />
-          </LoadingOverlayHost>
+            <DialogsHost />
+            <OverlayHost />
+          </View>
         </DialogTextContext.Provider>
       </PageLoadingContext.Provider>
     </SafeAreaProvider>

@@ -11,8 +11,14 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { GestureRoot } from './gesture_root';
+import { provideHostLayers } from './host_layers';
+import { LoadingOverlayLayer } from './loading_overlay_view';
+import { MessageDialogHost } from './message_dialog_view';
 import { Nav, type NavigatorPort, type PageParams } from './navigation';
 import { PageNavigator, type RouteDefinition } from './page_navigator';
+
+// Nothing opens a dialog or shows the overlay before this code is here.
+provideHostLayers({ Dialogs: MessageDialogHost, Overlay: LoadingOverlayLayer });
 
 /** The container ref that the navigator hands to its NavigationContainer. */
 export const navigationRef = createNavigationContainerRef<Record<string, PageParams>>();

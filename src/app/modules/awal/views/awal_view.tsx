@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BrandButton } from '@/components/brand_button';
 import { DECORATIVE } from '@/components/decorative';
@@ -35,10 +34,9 @@ export function AwalView() {
           {WELCOME.programmeTitle}
         </Text>
         <Image
+          // React Native's own picture: this screen is in the first script, and the page's
+          // static first frame has fetched the logo already, first of all.
           source={LOGO}
-          // The largest thing the screen paints: fetched at once and first.
-          priority="high"
-          loading="eager"
           testID="awal-logo"
           // the titles around it say what it shows
           {...DECORATIVE}
