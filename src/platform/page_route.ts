@@ -15,7 +15,7 @@ import type { ScrollView } from 'react-native';
 import type { Binding } from './binding';
 import { RouteStack } from './route_stack';
 
-/** The id of the page route a view is built in; the page navigator provides it. */
+/** The id of the page route a view is built in; the page navigator (or the app root, for its first page) provides it. */
 export const RouteIdContext = createContext<string | undefined>(undefined);
 
 /** The id of the page route this view belongs to (stable for the route's life). */
