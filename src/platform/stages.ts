@@ -31,24 +31,35 @@ function stageOf(name: string): Stage | undefined {
 
 const hinted = new Map<string, 'prefetch' | 'preload'>();
 
-function hint(file: StageFile, rel: 'prefetch' | 'preload'): void {
+/** Adds the hint; resolves once its file has come (or could not), at once if hinted before. */
+function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
   const before = hinted.get(file.href);
-  if (before === rel || before === 'preload') return;
+  if (before === rel || before === 'preload') return Promise.resolve();
   hinted.set(file.href, rel);
   const link = document.createElement('link');
   link.rel = rel;
   link.as = file.as;
   link.href = file.href;
+  const done = new Promise<void>((settle) => {
+    link.onload = () => settle();
+    link.onerror = () => settle();
+  });
   document.head.appendChild(link);
+  return done;
 }
 
 /**
  * Brings a stage's files into the browser's cache at low priority without running
- * anything: what fetching ahead means. On the phones it does nothing, so nothing of the
- * later stages runs before it is needed.
+ * anything: what fetching ahead means. The code first, the pictures once it has come,
+ * so that on a slow line the pictures never hold back a tap that needs the code. On
+ * the phones it does nothing, so nothing of the later stages runs before it is needed.
  */
 export function prefetchStage(name: string): void {
-  stageOf(name)?.files.forEach((file) => hint(file, 'prefetch'));
+  const files = stageOf(name)?.files ?? [];
+  const code = files.filter((file) => file.as === 'script');
+  void Promise.all(code.map((file) => hint(file, 'prefetch'))).then(() =>
+    files.filter((file) => file.as !== 'script').forEach((file) => void hint(file, 'prefetch')),
+  );
 }
 
 const ran = new Map<string, Promise<void>>();
@@ -79,7 +90,7 @@ async function runFirst(name: string, withOwn: (stage: Stage) => void): Promise<
   if (!stage) return;
   withOwn(stage);
   const first = stage.files.filter((file) => file.run);
-  first.forEach((file) => hint(file, 'preload'));
+  first.forEach((file) => void hint(file, 'preload'));
   await Promise.all(stage.needs.map((need) => runFirst(need, () => {})));
   // in order: a later one may build on an earlier one
   for (const file of first) await runScript(file.href);
@@ -92,7 +103,9 @@ async function runFirst(name: string, withOwn: (stage: Stage) => void): Promise<
  */
 export function loadStage(name: string): Promise<void> {
   return runFirst(name, (stage) =>
-    stage.files.filter((file) => file.as === 'script').forEach((file) => hint(file, 'preload')),
+    stage.files
+      .filter((file) => file.as === 'script')
+      .forEach((file) => void hint(file, 'preload')),
   );
 }
 
