@@ -1,6 +1,6 @@
-import { ReactElement } from 'react';
+import { ReactElement, startTransition, useEffect, useState } from 'react';
 
-import { Store, useStore } from './store';
+import { Store } from './store';
 
 // The platform needs a root component at once (Android and iOS ask for it as the
 // bundle loads); start-up attaches the real app root into it when it is ready.
@@ -10,8 +10,19 @@ export function attachRoot(root: ReactElement): void {
   attached.set(root);
 }
 
+/**
+ * Draws what start-up attached. The first build of the app root is a transition, which
+ * React builds in slices: on a slow phone the page keeps answering while it is built,
+ * rather than freezing for one long task.
+ */
 export function AppHost() {
-  return useStore(attached);
+  const [root, setRoot] = useState(() => attached.get());
+  useEffect(() => {
+    const show = () => startTransition(() => setRoot(attached.get()));
+    show();
+    return attached.listen(show);
+  }, []);
+  return root;
 }
 
 /** Test support: as before start-up, nothing attached. */
