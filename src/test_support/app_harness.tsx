@@ -6,6 +6,8 @@ import { act, render } from '@testing-library/react-native';
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
 import { Akun } from '@/app/data/user';
 import { appRoot, loadNavigatorForTests } from '@/app/start_app';
+// Evaluated with the test file rather than inside its first test's time.
+import '@/app/navigator_app';
 import { LoadingOverlay } from '@/platform/loading_overlay';
 import { resetMessageDialogsForTests } from '@/platform/message_dialog';
 import { Nav } from '@/platform/navigation';

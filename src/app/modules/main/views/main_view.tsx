@@ -67,8 +67,8 @@ export function MainView() {
 
 /**
  * One slot of the indexed stack. A page once shown stays mounted and laid out (so its
- * scroll and carousel positions survive) but, while hidden, is invisible, take no touches and are
- * left out of the accessibility tree and, on the web, of the tab order.
+ * scroll and carousel positions survive); while hidden it is invisible, takes no
+ * touches and is left out of the accessibility tree and, on the web, of the tab order.
  */
 function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
   // A page is first built when its tab is first selected: the shell opens with one.
