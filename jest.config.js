@@ -2,7 +2,12 @@
 // store, the backend); jest-expo for screens and components; jest-expo's ios and
 // android presets for what only the phones do (*.native.test.ts, *.native.test.tsx).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Paper is imported a component at a time from its lib/module files; tsconfig.json
+// points TypeScript at the types beside them, and Jest must keep to the files.
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/module/$1',
+};
 
 const reactNativeTransformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',

@@ -1,7 +1,8 @@
-// The welcome screen paints from the entry script alone; the navigator, the login screen
-// and the signed-in pages come in a chunk of their own, fetched once the welcome screen
-// has settled and run when the member leaves it. A chunk that cannot be
-// fetched leaves a clear message, not a blank page, and a reload recovers.
+// The welcome screen paints from the entry script alone; the login step (the navigator,
+// Paper's form controls, the login screen) comes in the export's hinted chunks, fetched
+// once the welcome screen has settled and run when the member leaves it; the signed-in
+// pages follow while the member is on the login screen. A chunk that cannot be fetched
+// leaves a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -11,21 +12,29 @@ let browser;
 before(async () => (browser = await launch()));
 after(() => browser?.close());
 
-// Paper, the stack navigator, the login screen and the signed-in pages.
+// The stack navigator, the login screen and the form's Paper controls.
 const NAVIGATOR_CHUNK = /\/navigator_app-[0-9a-f]+\.js$/;
+// Reanimated, the carousel, the gesture handler, the tab shell, home and profile.
+const SIGNED_IN_CHUNK = /\/signed_in_pages-[0-9a-f]+\.js$/;
 const FAILED_TITLE = 'Halaman belum dapat dibuka';
 
-test('index.html loads the entry alone; the navigator chunk follows the welcome paint', async () => {
+test('index.html loads the entry alone; the login step follows the welcome paint, the signed-in part the login screen', async () => {
   const html = await (await fetch(BASE_URL)).text();
   const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  assert.equal(scripts.length, 1, `index.html loads ${scripts.join(', ')}`);
-  assert.match(scripts[0], /\/index-[0-9a-f]+\.js$/);
+  assert.deepEqual(
+    scripts.map((src) => src.replace(/^.*\/([^/]+)-[0-9a-f]+\.js$/, '$1')),
+    ['__expo-metro-runtime', 'index'],
+    `index.html loads ${scripts.join(', ')}`,
+  );
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const events = [];
   page.on('request', (request) => {
-    if (NAVIGATOR_CHUNK.test(request.url())) events.push('chunk requested');
+    // once: the prefetch and the run each ask for it
+    if (NAVIGATOR_CHUNK.test(request.url()) && !events.includes('chunk requested')) {
+      events.push('chunk requested');
+    }
   });
   await page.exposeFunction('welcomeShown', () => events.push('welcome shown'));
   await page.addInitScript(() => {
@@ -36,10 +45,38 @@ test('index.html loads the entry alone; the navigator chunk follows the welcome 
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
+  page.on('request', (request) => {
+    if (SIGNED_IN_CHUNK.test(request.url()) && !events.includes('signed-in chunk requested')) {
+      events.push('signed-in chunk requested');
+    }
+  });
   await page.goto(BASE_URL);
   await page.getByText('LOGIN', { exact: true }).waitFor();
   await page.waitForResponse((response) => NAVIGATOR_CHUNK.test(response.url()));
   assert.deepEqual(events, ['welcome shown', 'chunk requested']);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByLabel('Username').waitFor();
+  await page.waitForResponse((response) => SIGNED_IN_CHUNK.test(response.url()));
+  assert.deepEqual(events, ['welcome shown', 'chunk requested', 'signed-in chunk requested']);
+  await context.close();
+});
+
+test('a tap before the login step is here shows the stand-in at once, then the form', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  let release;
+  const held = new Promise((done) => (release = done));
+  await page.route(NAVIGATOR_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(BASE_URL);
+  await page.getByText('LOGIN', { exact: true }).click();
+  // the chunk is still held back: what shows comes from the tap alone
+  await page.getByTestId('page-loading').waitFor();
+  release();
+  await page.getByLabel('Username').waitFor();
+  assert.equal(await page.getByTestId('page-loading').count(), 0);
   await context.close();
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, openApp, screenshot } from './browser.mjs';
+import { BASE_URL, launch, openApp, screenshot } from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -19,3 +19,45 @@ test('a fresh profile opens the welcome screen; the stored flag opens the tab sh
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+// Where the static first frame and the drawn welcome screen put the title and the logo.
+async function brandBoxes(page, title, logo) {
+  return {
+    title: await page.locator(title).first().boundingBox(),
+    logo: await page.locator(logo).first().boundingBox(),
+  };
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`${viewport.width}x${viewport.height}: the page's first frame shows the brand without script, where the app then draws it`, async () => {
+    const still = await browser.newContext({ viewport, javaScriptEnabled: false });
+    const stillPage = await still.newPage();
+    await stillPage.goto(BASE_URL);
+    await stillPage.locator('#first-frame img').evaluate((img) => img.decode());
+    assert.match(await stillPage.locator('noscript').innerText(), /memerlukan JavaScript/);
+    const before = await brandBoxes(stillPage, '#first-frame h1', '#first-frame img');
+    await screenshot(stillPage, `first_frame_${viewport.width}x${viewport.height}`);
+    await still.close();
+
+    const drawn = await browser.newContext({ viewport });
+    const page = await drawn.newPage();
+    await page.addInitScript(() => {
+      window.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(BASE_URL);
+    await page.getByText('LOGIN', { exact: true }).waitFor();
+    assert.equal(await page.locator('#first-frame').count(), 0);
+    const after = await brandBoxes(page, '[role="heading"]', '[data-testid="awal-logo"]');
+    await screenshot(page, `welcome_${viewport.width}x${viewport.height}`);
+    assert.deepEqual(after, before);
+    assert.equal(await page.evaluate(() => window.shifts), 0);
+    await drawn.close();
+  });
+}

@@ -1,6 +1,10 @@
-// Writes name.br and name.gz beside each text file of the web export, so the development backend
-// sends them precompressed (@fastify/static's preCompressed) instead of compressing per request.
-// A variant that would not be smaller is not written; stale ones from an earlier build go.
+// Finishes the web export: first the page itself (scripts/lib/web_page.mjs: the static first
+// frame and the hints of the code stages), then each PNG stored again at full compression (the
+// same pixels, often half the bytes, which on a slow line is what the welcome screen waits
+// for), then name.br and name.gz beside each text file, so the
+// development backend sends them precompressed (@fastify/static's preCompressed) instead of
+// compressing per request. A variant that would not be smaller is not written; stale ones from
+// an earlier build go.
 //
 // Run: node scripts/compress_web.mjs [dist]   (npm run build:web runs it)
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -8,7 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { withKeyboardResize } from './lib/viewport_meta.mjs';
+import { writeWebPage } from './lib/web_page.mjs';
 
 const TEXT = /\.(js|mjs|cjs|css|html|json|map|svg|ttf|otf|txt|xml|webmanifest|ico|wasm)$/i;
 // Below this, headers cost more than compression saves.
@@ -68,8 +72,32 @@ if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`compress_web: no web export in ${root} (index.html is missing)`);
   process.exit(1);
 }
-const page = path.join(root, 'index.html');
-await writeFile(page, withKeyboardResize(await readFile(page, 'utf8')));
+
+await writeWebPage(root);
+
+// Lossless: the same pixels in fewer bytes, kept only where smaller. Without sharp (an
+// install without the devDependencies) the pictures stay as exported.
+const sharp = await import('sharp').then(
+  (module) => module.default,
+  () => null,
+);
+const pngs = [];
+for await (const file of files(root)) if (/\.png$/i.test(file)) pngs.push(file);
+let pngSaved = 0;
+if (sharp) {
+  await Promise.all(
+    pngs.map(async (file) => {
+      const plain = await readFile(file);
+      const packed = await sharp(plain)
+        .png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
+        .toBuffer();
+      if (packed.length < plain.length) {
+        await writeFile(file, packed);
+        pngSaved += plain.length - packed.length;
+      }
+    }),
+  );
+}
 
 const jobs = [];
 for await (const file of files(root)) {
@@ -87,5 +115,6 @@ const sum = (key) => results.reduce((n, r) => n + (r[key] ?? r.plain), 0);
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
 console.log(
   `compress_web: ${results.length} text files in ${path.relative(process.cwd(), root) || '.'}: ` +
-    `${kib(sum('plain'))} plain, ${kib(sum('.gz'))} gzip, ${kib(sum('.br'))} brotli`,
+    `${kib(sum('plain'))} plain, ${kib(sum('.gz'))} gzip, ${kib(sum('.br'))} brotli; ` +
+    `${pngs.length} PNGs ${kib(pngSaved)} smaller`,
 );

@@ -6,9 +6,7 @@ import { startApp } from '@/app/start_app';
 import { installFocusRing } from '@/platform/focus';
 import { LoadingOverlay } from '@/platform/loading_overlay';
 import { devLog } from '@/platform/log';
-
-export const APP_TITLE = 'Application';
-const SPINNER_ORANGE = '#E47D23';
+import { SPINNER_ORANGE } from '@/app/brand';
 
 function initialiseToolkit(): void {
   // The toolkit's locale stays US English; the document's language is that of the
@@ -40,7 +38,11 @@ function isSignedIn(): boolean {
   }
 }
 
-/** Start-up: the store first, then the overlay's look, the first route, the theme and the root. */
+/**
+ * Start-up, the same on every platform: the store first, then the overlay's look and
+ * the first route; the root then draws the welcome screen at once, or asks for the
+ * signed-in code (the route table and the theme come with the navigator).
+ */
 export async function main(): Promise<void> {
   initialiseToolkit();
   const opened = await openAccountStore();
@@ -51,5 +53,5 @@ export async function main(): Promise<void> {
     dismissOnTap: false,
   });
   const initialRoute = opened && isSignedIn() ? Routes.MAIN : Routes.AWAL;
-  startApp(APP_TITLE, initialRoute);
+  startApp(initialRoute);
 }

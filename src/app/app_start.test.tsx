@@ -7,8 +7,8 @@ import { Nav } from '@/platform/navigation';
 import { resetApp } from '@/test_support/app_harness';
 import { AccountStore } from './data/account_store';
 
-// Records when the signed-in part is first evaluated: Android and iOS must not pay for
-// it before the welcome screen shows.
+// Records when the signed-in part is first evaluated: on Android and iOS it is in the
+// app, and fetching it ahead must not run it on a signed-out start.
 const mockEvaluated: string[] = [];
 jest.mock('@/app/routes/signed_in_pages', () => {
   const welcomeShown = require('@testing-library/react-native').screen.queryByText(/ORVANTI/);
@@ -39,14 +39,14 @@ afterEach(() => {
 
 describe('start-up', () => {
   // Runs first: the signed-in starts below evaluate the signed-in part.
-  test('a fresh install opens the welcome screen, then fetches the signed-in part when idle', async () => {
+  test('a fresh install opens the welcome screen and runs nothing of the signed-in part', async () => {
     await start();
     expect(Nav.currentRoute).toBe('/awal');
     expect(screen.getByText(/ORVANTI/)).toBeTruthy();
     await act(async () => {
-      jest.advanceTimersByTime(50);
+      jest.advanceTimersByTime(6000);
     });
-    expect(mockEvaluated).toEqual(['after the welcome screen']);
+    expect(mockEvaluated).toEqual([]);
   });
 
   test.each([

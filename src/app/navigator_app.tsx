@@ -1,37 +1,19 @@
-// The web build's second script: the page navigator with Paper, the login screen and
-// (run on first need) the signed-in pages. The welcome screen paints without it.
+// The login step's code: the page navigator with the route table and the app theme,
+// and with them the login screen. The welcome screen is drawn before it comes.
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+
 import { AppPages } from '@/app/routes/app_pages';
 import { buildAppTheme } from '@/app/theme';
-import { AppRoot, attachNavigatorPort } from '@/platform/app_root';
-import type { PageParams } from '@/platform/navigation';
+import { NavigatorRoot, type NavigatorRootProps } from '@/platform/navigator_root';
 
-export interface NavigatorRootOptions {
-  title: string;
-  initialRoute: string;
-  /** Set when the welcome screen started the stack before this script came. */
-  startedRoute?: PageParams;
-  onReady?: () => void;
-}
+let theme: ReturnType<typeof buildAppTheme> | undefined;
 
-/** Start-up's last steps: the route table, the app theme and the app root. */
-export function navigatorRoot({
-  title,
-  initialRoute,
-  startedRoute,
-  onReady,
-}: NavigatorRootOptions) {
-  const routes = AppPages.routes;
-  const theme = buildAppTheme();
+/** The route table, the app theme, and the page navigator beneath them. */
+export function AppNavigator(props: NavigatorRootProps) {
+  theme ??= buildAppTheme();
   return (
-    <AppRoot
-      title={title}
-      theme={theme}
-      initialRoute={initialRoute}
-      routes={routes}
-      startedRoute={startedRoute}
-      onReady={onReady}
-    />
+    <PaperProvider theme={theme}>
+      <NavigatorRoot routes={AppPages.routes} {...props} />
+    </PaperProvider>
   );
 }
-
-export { attachNavigatorPort };

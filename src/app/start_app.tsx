@@ -1,7 +1,58 @@
-import { navigatorRoot } from '@/app/navigator_app';
-import { attachRoot } from '@/platform/app_host';
+import { tokens, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 
-/** Start-up's last steps: the route table, the app theme, then the app root is attached. */
-export function startApp(title: string, initialRoute: string): void {
-  attachRoot(navigatorRoot({ title, initialRoute }));
+import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
+import { AwalView } from '@/app/modules/awal/views/awal_view';
+import { Routes } from '@/app/routes/app_routes';
+import { signedInPages } from '@/app/routes/signed_in_loader';
+import { attachRoot } from '@/platform/app_host';
+import { AppRoot } from '@/platform/app_root';
+import { Deferred } from '@/platform/deferred';
+import type { DialogText } from '@/platform/dialog_text';
+import { loadStage, prefetchStage } from '@/platform/stages';
+import { PAGE_LOADING } from './brand';
+
+const LOGIN_STAGE = 'login';
+
+/** The login step: fetched ahead once the welcome screen has settled, run on first need. */
+const navigatorApp = new Deferred(
+  () => loadStage(LOGIN_STAGE).then(() => import('./navigator_app')),
+  { ahead: () => prefetchStage(LOGIN_STAGE) },
+);
+const appNavigator = navigatorApp.map((app) => app.AppNavigator);
+
+// The welcome screen is in the first script: the root draws it while the rest comes.
+const WELCOME = { name: Routes.AWAL, page: AwalView, binding: new AwalBinding() };
+
+// The dialogs' type styles: those of the toolkit's default theme, which the app theme keeps.
+const onSurface = tokens.md.ref.palette.neutral10;
+const DIALOG_TEXT: DialogText = {
+  title: { ...typescale.titleLarge, color: onSurface },
+  message: { ...typescale.bodyMedium, color: onSurface },
+};
+
+/** The app root for a start at `initialRoute`. */
+export function appRoot(initialRoute: string) {
+  return (
+    <AppRoot
+      initialRoute={initialRoute}
+      firstPage={WELCOME}
+      navigator={appNavigator}
+      pageLoading={PAGE_LOADING}
+      dialogText={DIALOG_TEXT}
+    />
+  );
+}
+
+/** Start-up's last step. A signed-in start asks for all of its code at once, in parallel. */
+export function startApp(initialRoute: string): void {
+  if (initialRoute === Routes.MAIN) {
+    navigatorApp.load().catch(() => {});
+    signedInPages.load().catch(() => {});
+  }
+  attachRoot(appRoot(initialRoute));
+}
+
+/** Test support: the navigator's code, as a start that has needed it once. */
+export function loadNavigatorForTests(): Promise<unknown> {
+  return navigatorApp.load();
 }

@@ -1,6 +1,8 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
-export const BRAND_ORANGE = '#EC812F';
+import { BRAND_ORANGE } from './brand';
+
 const WHITE = '#FFFFFF';
 
 export type AppTheme = MD3Theme & {

@@ -2,13 +2,11 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { isLoadableUrl } from '@/app/data/stored_member';
-
 const USER_PICTURE = require('../../assets/images/user.png');
 
 interface MemberAvatarProps {
-  /** The stored "avatar" text; absent shows the packaged user.png. */
-  avatar: string | undefined;
+  /** A picture URL to fetch; `undefined` shows the packaged user.png, `null` the bare circle. */
+  picture: string | null | undefined;
   radius: number;
   /** The member's name as shown beside the picture; screen readers read it as its alt. */
   name: string;
@@ -17,14 +15,20 @@ interface MemberAvatarProps {
   testID: string;
 }
 
-/** The member's round picture: the stored URL, user.png without one, the bare circle when it fails. */
-export function MemberAvatar({ avatar, name, radius, backgroundColor, testID }: MemberAvatarProps) {
+/** The member's round picture: the given URL, user.png without one, the bare circle when it fails. */
+export function MemberAvatar({
+  picture,
+  name,
+  radius,
+  backgroundColor,
+  testID,
+}: MemberAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const source =
-    avatar === undefined
+    picture === undefined
       ? USER_PICTURE
-      : isLoadableUrl(avatar) && failedUrl !== avatar
-        ? { uri: avatar }
+      : picture !== null && failedUrl !== picture
+        ? { uri: picture }
         : null;
   const circle = {
     width: radius * 2,
@@ -41,7 +45,7 @@ export function MemberAvatar({ avatar, name, radius, backgroundColor, testID }: 
           accessibilityLabel={name}
           contentFit="cover"
           style={circle}
-          onError={() => setFailedUrl(avatar ?? null)}
+          onError={() => setFailedUrl(picture ?? null)}
         />
       )}
     </View>

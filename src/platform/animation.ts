@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Easing, Platform } from 'react-native';
+
+import { Animated } from './animated';
 
 /** react-native-web has no native animation module; it runs the same animations in JS. */
 export const useNativeDriver = Platform.OS !== 'web';

@@ -5,11 +5,23 @@ describe('Deferred', () => {
     const fetch = jest.fn(async () => ({ n: 1 }));
     const part = new Deferred(fetch);
     expect(part.value).toBeUndefined();
-    part.prefetch();
     const [a, b] = await Promise.all([part.load(), part.load()]);
     expect(a).toBe(b);
     expect(part.value).toBe(a);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('fetching ahead runs nothing: only the hint, and none once the value is here', async () => {
+    const fetch = jest.fn(async () => 'pages');
+    const ahead = jest.fn();
+    const whole = new Deferred(fetch, { ahead });
+    const part = whole.map((pages) => pages.length);
+    part.prefetch();
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(fetch).not.toHaveBeenCalled();
+    await part.load();
+    whole.prefetch();
+    expect(ahead).toHaveBeenCalledTimes(1);
   });
 
   test('a failed fetch is reported to the loader and tried again on the next load', async () => {
@@ -18,8 +30,7 @@ describe('Deferred', () => {
       .mockRejectedValueOnce(new Error('chunk 404'))
       .mockResolvedValueOnce('pages');
     const part = new Deferred(fetch);
-    part.prefetch(); // a prefetch swallows the failure...
-    await expect(part.load()).rejects.toThrow('chunk 404'); // ...the page's own load sees it
+    await expect(part.load()).rejects.toThrow('chunk 404');
     await expect(part.load()).resolves.toBe('pages');
     expect(fetch).toHaveBeenCalledTimes(2);
   });

@@ -1,12 +1,10 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
-import { AppRoot } from './app_root';
+import { rootWithRoutes, TEST_PAGE_LOADING } from '@/test_support/root_with_routes';
 import { Controller } from './controller';
 import { Deferred } from './deferred';
 import { Nav } from './navigation';
-import { LOAD_FAILED_RETRY, LOAD_FAILED_TITLE } from './page_loading';
 import type { PageEntry, RouteDefinition } from './page_navigator';
 import { PAGE_TRANSITION_MS } from './page_transitions';
 import { find, lazyPut, Registry } from './registry';
@@ -73,7 +71,7 @@ async function renderRoot(deferred: Deferred<PageEntry>) {
     { name: '/a', page: () => <Text>page a</Text>, binding: { dependencies() {} } },
     { name: '/later', deferred },
   ];
-  render(<AppRoot title="Application" theme={MD3LightTheme} initialRoute="/a" routes={routes} />);
+  render(await rootWithRoutes(routes, '/a'));
   await act(async () => {});
 }
 
@@ -88,15 +86,16 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('pages loaded on demand', () => {
-  test('the first screen fetches them once it is idle, so a push shows the page at once', async () => {
+  test('the first screen fetches them ahead once it is idle, without running them', async () => {
     const gate = gatedFetch();
-    await renderRoot(new Deferred(gate.fetch));
-    expect(gate.fetch).not.toHaveBeenCalled();
+    const ahead = jest.fn();
+    await renderRoot(new Deferred(gate.fetch, { ahead }));
+    expect(ahead).not.toHaveBeenCalled();
     await advance(0);
-    expect(gate.fetch).toHaveBeenCalledTimes(1);
-    await gate.arrive();
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(gate.fetch).not.toHaveBeenCalled();
     act(() => Nav.toNamed('/later'));
-    expect(screen.queryByTestId('page-loading')).toBeNull();
+    await gate.arrive();
     await advance(PAGE_TRANSITION_MS);
     expect(screen.getByText('later page')).toBeTruthy();
     expect(gate.fetch).toHaveBeenCalledTimes(1);
@@ -122,15 +121,13 @@ describe('pages loaded on demand', () => {
     const gate = gatedFetch();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderRoot(new Deferred(gate.fetch));
-    await advance(0);
-    await gate.fail(); // the idle prefetch
     act(() => Nav.toNamed('/later'));
     await gate.fail(); // the page's own load
     await advance(PAGE_TRANSITION_MS);
-    expect(screen.getByText(LOAD_FAILED_TITLE)).toBeTruthy();
+    expect(screen.getByText(TEST_PAGE_LOADING.failedTitle)).toBeTruthy();
     expect(log).toEqual([]);
 
-    await user.press(screen.getByText(LOAD_FAILED_RETRY));
+    await user.press(screen.getByText(TEST_PAGE_LOADING.retryLabel));
     await gate.arrive();
     expect(screen.getByText('later page')).toBeTruthy();
     expect(firstBuilt()).toEqual(FIRST_BUILT);

@@ -1,5 +1,7 @@
 import { ReactNode, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Animated } from './animated';
 
 import { useNativeDriver } from './animation';
 import {
@@ -28,13 +30,18 @@ const OVERLAY_Z = 1000;
 
 /** Wraps the navigator and the dialog host; the overlay is drawn above both. */
 export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
-  const current = useStore(overlayStore);
   return (
     <View style={styles.fill}>
       {children}
-      {current.phase !== 'hidden' && <OverlayLayer key={current.boxKey} state={current} />}
+      <LoadingOverlayLayer />
     </View>
   );
+}
+
+/** The overlay's own layer, drawn after (above) what it covers. */
+export function LoadingOverlayLayer() {
+  const current = useStore(overlayStore);
+  return current.phase !== 'hidden' && <OverlayLayer key={current.boxKey} state={current} />;
 }
 
 function OverlayLayer({ state }: { state: OverlayState }) {

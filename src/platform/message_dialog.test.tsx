@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import {
   BUTTON_ACTION_DELAY_MS,

@@ -1,5 +1,7 @@
 import { MaterialIcons } from './icons';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Animated } from './animated';
 
 import { useLoop } from './animation';
 import type { MessageDialogType } from './message_dialog';

@@ -1,7 +1,6 @@
 import { RefObject, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   Easing,
   Platform,
   Pressable,
@@ -12,9 +11,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { Animated } from './animated';
 
 import { useNativeDriver } from './animation';
+import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from './focus';
 import {
   BUTTON_SHRINK_MS,
@@ -106,7 +107,7 @@ function useFocusTrap(cardRef: RefObject<View | null>, active: boolean): void {
 
 function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) {
   const { key, options, closing } = dialog;
-  const theme = useTheme();
+  const text = useDialogText();
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const cardRef = useRef<View>(null);
@@ -186,10 +187,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
             accessible={Platform.OS !== 'web'}
             accessibilityLabel={Platform.OS !== 'web' ? spoken : undefined}
           >
-            <Text
-              nativeID={titleId}
-              style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-            >
+            <Text nativeID={titleId} style={[styles.title, text.title]}>
               {options.title}
             </Text>
             {hasMessage && (
@@ -197,14 +195,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
                 style={{ maxHeight: window.height * MESSAGE_MAX_HEIGHT_RATIO }}
                 contentContainerStyle={styles.messageContent}
               >
-                <Text
-                  nativeID={messageId}
-                  style={[
-                    styles.message,
-                    theme.fonts.bodyMedium,
-                    { color: theme.colors.onSurface },
-                  ]}
-                >
+                <Text nativeID={messageId} style={[styles.message, text.message]}>
                   {options.message}
                 </Text>
               </ScrollView>

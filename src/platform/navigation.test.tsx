@@ -1,9 +1,8 @@
 import { MaterialIcons } from './icons';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
-import { AppRoot } from './app_root';
+import { rootWithRoutes } from '@/test_support/root_with_routes';
 import { Controller } from './controller';
 import { resetMessageDialogsForTests, showMessageDialog } from './message_dialog';
 import { Nav } from './navigation';
@@ -45,14 +44,7 @@ async function advance(ms: number) {
 }
 
 async function renderRoot(initialRoute = '/a') {
-  render(
-    <AppRoot
-      title="Application"
-      theme={MD3LightTheme}
-      initialRoute={initialRoute}
-      routes={routes}
-    />,
-  );
+  render(await rootWithRoutes(routes, initialRoute));
   await advance(0);
 }
 

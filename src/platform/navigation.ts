@@ -14,11 +14,12 @@ export interface NavigatorPort {
 type PendingOp = { kind: 'push' | 'pop' | 'reset'; run: (port: NavigatorPort) => void };
 
 let port: NavigatorPort | undefined;
-// Operations asked for before any navigator exists (the web build's welcome screen
-// paints without one); the navigator carries them out once it is ready.
+// Operations asked for before any navigator exists (the app root draws the welcome
+// screen before the navigator's code has come); the navigator carries them out once
+// it is ready.
 let pending: PendingOp[] = [];
 
-/** How many operations wait for a navigator: the web's welcome screen listens to fetch one. */
+/** How many operations wait for a navigator: the app root listens, to bring one. */
 export const pendingNavigation = new Store<number>(0);
 
 function send(op: PendingOp): void {

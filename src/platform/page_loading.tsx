@@ -1,17 +1,37 @@
+import { createContext, useContext } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const SPINNER = '#E47D23';
-const BUTTON = '#FD924A';
+/** The words and colours of the stand-ins; the app gives them to its root. */
+export interface PageLoadingLook {
+  spinnerColor: string;
+  buttonColor: string;
+  busyLabel: string;
+  failedTitle: string;
+  failedMessage: string;
+  retryLabel: string;
+}
 
-export const LOAD_FAILED_TITLE = 'Halaman belum dapat dibuka';
-export const LOAD_FAILED_MESSAGE = 'Periksa sambungan internet Anda, lalu muat ulang.';
-export const LOAD_FAILED_RETRY = 'Muat ulang';
+const NEUTRAL: PageLoadingLook = {
+  spinnerColor: '#757575',
+  buttonColor: '#E0E0E0',
+  busyLabel: 'Loading',
+  failedTitle: 'This page cannot be opened',
+  failedMessage: 'Check the connection, then reload.',
+  retryLabel: 'Reload',
+};
+
+export const PageLoadingContext = createContext<PageLoadingLook>(NEUTRAL);
 
 /** Stands in for a page whose code is still on its way. */
 export function PageLoading() {
+  const look = useContext(PageLoadingContext);
   return (
     <View style={styles.page} testID="page-loading">
-      <ActivityIndicator color={SPINNER} size="large" accessibilityLabel="Memuat" />
+      <ActivityIndicator
+        color={look.spinnerColor}
+        size="large"
+        accessibilityLabel={look.busyLabel}
+      />
     </View>
   );
 }
@@ -22,16 +42,21 @@ export function PageLoading() {
  * Elsewhere the code is in the app itself and trying again is enough.
  */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const look = useContext(PageLoadingContext);
   const retry = () => {
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
     else onRetry();
   };
   return (
     <View style={styles.page} testID="page-load-failed" role="alert">
-      <Text style={styles.title}>{LOAD_FAILED_TITLE}</Text>
-      <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
-      <Pressable role="button" style={styles.button} onPress={retry}>
-        <Text style={styles.buttonLabel}>{LOAD_FAILED_RETRY}</Text>
+      <Text style={styles.title}>{look.failedTitle}</Text>
+      <Text style={styles.message}>{look.failedMessage}</Text>
+      <Pressable
+        role="button"
+        style={[styles.button, { backgroundColor: look.buttonColor }]}
+        onPress={retry}
+      >
+        <Text style={styles.buttonLabel}>{look.retryLabel}</Text>
       </Pressable>
     </View>
   );
@@ -54,7 +79,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 18,
-    backgroundColor: BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
   },

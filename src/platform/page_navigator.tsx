@@ -1,21 +1,18 @@
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { ComponentType, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Binding } from './binding';
-import { Deferred, whenIdle } from './deferred';
+import type { Deferred } from './deferred';
+import { whenIdle } from './stages';
 import { devLog } from './log';
 import { PageParams } from './navigation';
-import { focusedWithin, focusFirstIn, refocus } from './focus';
+import { focusedWithin, focusFirstIn, focusIndexIn, refocus } from './focus';
 import { PageLoadFailed, PageLoading } from './page_loading';
-import { buildRouteOnce, forgetBuiltRoute, RouteIdContext } from './page_route';
+import { BuiltPage, forgetBuiltRoute, RouteIdContext, type PageEntry } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
 
-export interface PageEntry {
-  readonly page: ComponentType;
-  readonly binding: Binding;
-}
+export type { PageEntry };
 
 /** A named route with its view and binding, or with the code that brings them on demand. */
 export type RouteDefinition =
@@ -51,10 +48,13 @@ function PageRoute({
   definition,
   routeId,
   navigation,
+  takenFocus,
 }: {
   definition: RouteDefinition;
   routeId: string;
   navigation: PageNavigation;
+  /** A page drawn before the navigator came had the focus here: it goes on here. */
+  takenFocus?: number;
 }) {
   const [entry, setEntry] = useState(() => entryNow(definition));
   const [failed, setFailed] = useState(false);
@@ -95,7 +95,8 @@ function PageRoute({
       retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
     };
     const cameIn = entering;
-    if (!entering && firstPageShown) focusPage();
+    if (takenFocus !== undefined) focusIndexIn(container.current, takenFocus);
+    else if (!entering && firstPageShown) focusPage();
     firstPageShown = true;
     const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
     const unsubscribe = [
@@ -147,15 +148,6 @@ function PageRoute({
   );
 }
 
-/** Runs the binding once, just before the view is first built, and keeps that view. */
-function BuiltPage({ entry, routeId }: { entry: PageEntry; routeId: string }) {
-  const [Page] = useState(() => {
-    buildRouteOnce(routeId, () => entry.binding.dependencies());
-    return entry.page;
-  });
-  return <Page />;
-}
-
 /** Once the first screen is up and the app idle, fetches the pages it may go to next. */
 function usePrefetch(routes: readonly RouteDefinition[]): void {
   useEffect(() => {
@@ -176,10 +168,13 @@ export function PageNavigator({
   routes,
   initialRoute,
   initialParams,
+  takenFocus,
 }: {
   routes: readonly RouteDefinition[];
   initialRoute: string;
   initialParams: PageParams;
+  /** Where the focus was in the first page when it was drawn before the navigator. */
+  takenFocus?: number;
 }) {
   usePrefetch(routes);
   return (
@@ -203,6 +198,7 @@ export function PageNavigator({
               definition={definition}
               routeId={route.params?.routeId ?? route.key}
               navigation={navigation as PageNavigation}
+              takenFocus={route.params?.routeId === initialParams.routeId ? takenFocus : undefined}
             />
           )}
         </Stack.Screen>

@@ -1,8 +1,21 @@
-import { createContext, useCallback, useContext } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
+import type { ScrollView } from 'react-native';
+
+import type { Binding } from './binding';
 import { RouteStack } from './route_stack';
 
-/** The id of the page route a view is built in; the page navigator provides it. */
+/** The id of the page route a view is built in; the page navigator (or the app root, for its first page) provides it. */
 export const RouteIdContext = createContext<string | undefined>(undefined);
 
 /** The id of the page route this view belongs to (stable for the route's life). */
@@ -37,4 +50,41 @@ export function buildRouteOnce(routeId: string, build: () => void): void {
 /** The route is gone for good; its id is never used again. */
 export function forgetBuiltRoute(routeId: string): void {
   builtRoutes.delete(routeId);
+}
+
+/** A page's view and its binding. */
+export interface PageEntry {
+  readonly page: ComponentType;
+  readonly binding: Binding;
+}
+
+/** Runs the binding once, just before the view is first built, and keeps that view. */
+export function BuiltPage({ entry, routeId }: { entry: PageEntry; routeId: string }) {
+  const [Page] = useState(() => {
+    buildRouteOnce(routeId, () => entry.binding.dependencies());
+    return entry.page;
+  });
+  return createElement(Page);
+}
+
+// Where each page route's main scroll view stands: a copy of the route built later
+// (the navigator's, of a page the root drew before it came) opens where the member was.
+const scrollOffsets = new Map<string, number>();
+
+/** Props for a page's main scroll view that keep its offset for the route's later copies. */
+export function useKeptScroll() {
+  const routeId = useRouteId();
+  const ref = useRef<ScrollView>(null);
+  const [offset] = useState(() => scrollOffsets.get(routeId) ?? 0);
+  useLayoutEffect(() => {
+    if (offset > 0) ref.current?.scrollTo({ y: offset, animated: false });
+  }, [offset]);
+  useEffect(() => () => void scrollOffsets.delete(routeId), [routeId]);
+  return {
+    ref,
+    contentOffset: { x: 0, y: offset },
+    scrollEventThrottle: 100,
+    onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
+      scrollOffsets.set(routeId, event.nativeEvent.contentOffset.y),
+  };
 }

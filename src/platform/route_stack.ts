@@ -19,6 +19,11 @@ export interface RouteEntry {
 let entries: RouteEntry[] = [];
 let reportedTop: RouteEntry | undefined;
 let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  listeners.forEach((listener) => listener());
+}
 
 function newId(prefix: string): string {
   return `${prefix}-${nextId++}`;
@@ -56,6 +61,7 @@ export const RouteStack = {
     const entry: RouteEntry = { id: newId('page'), name, kind: 'page' };
     entries = [...entries, entry];
     reportedTop = entry;
+    changed();
     return entry;
   },
 
@@ -63,6 +69,7 @@ export const RouteStack = {
     const entry: RouteEntry = { id: newId('dialog'), name, kind: 'dialog', dismiss };
     entries = [...entries, entry];
     reportedTop = entry;
+    changed();
     return entry;
   },
 
@@ -71,6 +78,7 @@ export const RouteStack = {
     const wasTop = entries[entries.length - 1]?.id === id;
     entries = entries.filter((e) => e.id !== id);
     if (wasTop || reportedTop?.id === id) reportedTop = entries[entries.length - 1];
+    changed();
   },
 
   /** Replace-all: every page goes, the new page is pushed and becomes the reported top. */
@@ -78,6 +86,7 @@ export const RouteStack = {
     const entry: RouteEntry = { id: newId('page'), name, kind: 'page' };
     entries = [...entries.filter((e) => e.kind === 'dialog'), entry];
     reportedTop = entry;
+    changed();
     return entry;
   },
 
@@ -94,10 +103,18 @@ export const RouteStack = {
     );
     entries = [...pageEntries, ...entries.filter((e) => e.kind === 'dialog')];
     if (!reportedTop || !entries.includes(reportedTop)) reportedTop = entries[entries.length - 1];
+    changed();
   },
 
   reset(): void {
     entries = [];
     reportedTop = undefined;
+    changed();
+  },
+
+  /** Calls `listener` after every change of the routes; returns the unsubscribe. */
+  listen(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

@@ -1,4 +1,6 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Animated } from './animated';
 
 import { useLoop } from './animation';
 

@@ -5,9 +5,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
 import { Akun } from '@/app/data/user';
-import { AppPages } from '@/app/routes/app_pages';
-import { buildAppTheme } from '@/app/theme';
-import { AppRoot } from '@/platform/app_root';
+import { appRoot, loadNavigatorForTests } from '@/app/start_app';
+// Evaluated with the test file rather than inside its first test's time.
+import '@/app/navigator_app';
 import { LoadingOverlay } from '@/platform/loading_overlay';
 import { resetMessageDialogsForTests } from '@/platform/message_dialog';
 import { Nav } from '@/platform/navigation';
@@ -31,16 +31,13 @@ export function storeSignedIn(user: Record<string, unknown> | null): void {
   AccountStore.writeBool(KEY_IS_LOGIN, true);
 }
 
-/** Renders the whole app starting at `initialRoute` and lets the first frame settle. */
+/**
+ * Renders the whole app starting at `initialRoute` and lets the first frame settle; the
+ * navigator's code is here from the start, as after a first need.
+ */
 export async function renderApp(initialRoute: string) {
-  const screen = render(
-    <AppRoot
-      title="Application"
-      theme={buildAppTheme()}
-      initialRoute={initialRoute}
-      routes={AppPages.routes}
-    />,
-  );
+  await act(() => loadNavigatorForTests());
+  const screen = render(appRoot(initialRoute));
   await act(async () => {});
   return screen;
 }

@@ -33,3 +33,9 @@ export function isLoadableUrl(url: string | undefined): url is string {
     return false;
   }
 }
+
+/** What the member's round picture shows for a stored "avatar": user.png without one, none for a text that is no picture. */
+export function avatarPicture(avatar: string | undefined): string | null | undefined {
+  if (avatar === undefined) return undefined;
+  return isLoadableUrl(avatar) ? avatar : null;
+}

@@ -1,17 +1,15 @@
-import { Deferred } from '@/platform/deferred';
+import type { Deferred } from '@/platform/deferred';
 import type { PageEntry, RouteDefinition } from '@/platform/page_navigator';
 import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
 import { AwalView } from '@/app/modules/awal/views/awal_view';
 import { LoginBinding } from '@/app/modules/login/bindings/login_binding';
 import { LoginView } from '@/app/modules/login/views/login_view';
 import { Routes } from './app_routes';
-import { loadSignedInPages, type SignedInPages } from './signed_in_loader';
+import { signedInPages, type SignedInPages } from './signed_in_loader';
 
 // One chunk for every signed-in page: they come together after a sign-in.
-const signedIn = new Deferred<SignedInPages>(loadSignedInPages);
-
 function onDemand(pick: (pages: SignedInPages) => PageEntry): Deferred<PageEntry> {
-  return signedIn.map(pick);
+  return signedInPages.map(pick);
 }
 
 let table: readonly RouteDefinition[] | undefined;

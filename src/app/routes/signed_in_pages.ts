@@ -1,5 +1,5 @@
 // The signed-in part of the app: the tab shell, the home tab with its carousel, the
-// partnership placeholder and the profile. The route table fetches it with import(),
+// partnership placeholder and the profile. signed_in_loader.ts brings it with import(),
 // so the welcome and login screens start without it.
 export { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 export { HomeView } from '@/app/modules/home/views/home_view';

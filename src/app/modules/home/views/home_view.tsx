@@ -1,11 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes/app_routes';
-import { AppTheme, BRAND_ORANGE } from '@/app/theme';
+import { BRAND_ORANGE } from '@/app/brand';
+import type { AppTheme } from '@/app/theme';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
 import { useScreenSize } from '@/platform/screen_column';
@@ -14,7 +18,7 @@ import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DECORATIVE } from '@/components/decorative';
 import { MemberAvatar } from '@/components/member_avatar';
 import { SlideCarousel } from './slide_carousel';
-import { isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
+import { avatarPicture, isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 
 const HEADER_HEIGHT = 130;
 const HEADER_SIDE = 20;
@@ -156,7 +160,7 @@ function HeaderAvatar({ avatar, name }: { avatar: string | undefined; name: stri
     >
       <MemberAvatar
         testID="home-avatar-picture"
-        avatar={avatar}
+        picture={avatarPicture(avatar)}
         name={name}
         radius={AVATAR_RADIUS}
         backgroundColor={AVATAR_GREY}

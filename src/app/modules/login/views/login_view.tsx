@@ -9,7 +9,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { useSafeInsets } from '@/platform/safe_area';
 
@@ -20,6 +23,7 @@ import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Nav } from '@/platform/navigation';
 import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
+import { BRAND_BUTTON } from '@/app/brand';
 import { Routes } from '@/app/routes/app_routes';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 
@@ -130,6 +134,7 @@ export function LoginView() {
         <BrandButton
           label="Login"
           width={LOGIN_BUTTON_WIDTH}
+          look={BRAND_BUTTON}
           onPress={() => find(LoginController).login()}
         />
       </View>

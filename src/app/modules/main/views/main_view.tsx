@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Obx } from '@/platform/reactive';
@@ -75,11 +75,14 @@ export function MainView() {
 }
 
 /**
- * One slot of the indexed stack. Hidden pages stay mounted and laid out (so their
- * scroll and carousel positions survive) but are invisible, take no touches and are
- * left out of the accessibility tree and, on the web, of the tab order.
+ * One slot of the indexed stack. A page once shown stays mounted and laid out (so its
+ * scroll and carousel positions survive); while hidden it is invisible, takes no
+ * touches and is left out of the accessibility tree and, on the web, of the tab order.
  */
 function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
+  // A page is first built when its tab is first selected: the shell opens with one.
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
   return (
     <View
       style={[styles.page, !visible && styles.hiddenPage]}
@@ -88,7 +91,7 @@ function TabPage({ visible, children }: { visible: boolean; children: ReactNode 
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {built ? children : null}
     </View>
   );
 }

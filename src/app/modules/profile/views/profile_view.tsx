@@ -2,13 +2,17 @@ import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import Divider from 'react-native-paper/lib/module/components/Divider';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
 import { find } from '@/platform/registry';
 import { useScreenSize } from '@/platform/screen_column';
-import { readStoredUser, shown } from '@/app/data/stored_member';
+import { avatarPicture, readStoredUser, shown } from '@/app/data/stored_member';
 import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -47,7 +51,7 @@ export function ProfileView() {
         <View style={styles.identity}>
           <MemberAvatar
             testID="profile-avatar-picture"
-            avatar={user.avatar}
+            picture={avatarPicture(user.avatar)}
             name={shown(user.full_name)}
             radius={AVATAR_RADIUS}
             backgroundColor="transparent"

@@ -1,0 +1,128 @@
+// Rewrites the web export's index.html into the page members meet: a static first frame
+// of the welcome screen (drawn before any script runs, replaced in place by the app),
+// the message for a browser without JavaScript, and the hints of the code stages that
+// the app's stages.ts reads. The page's policy allows inline styles but no inline
+// script, so everything here is markup and CSS.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { ROOT } from './processes.mjs';
+import { withKeyboardResize } from './viewport_meta.mjs';
+
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
+const PICTURES_DIR = path.join('assets', 'assets', 'images');
+const FONTS_DIR = path.join('assets', 'assets', 'fonts');
+// The pictures the login screen's background draws: fetched ahead with its code.
+const LOGIN_PICTURES = ['top1', 'top2', 'main', 'bottom1', 'bottom2'];
+const MARK = 'id="stage-login"';
+
+// The welcome screen's sizes, as awal_view.tsx and screen_column.ts set them.
+const TOP_GAP = 70;
+const TITLE_SIZE = 32;
+const LOGO_SHARE = 0.8;
+const COLUMN_MAX = 480;
+// react-native-web's own font for text that sets none.
+const SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+async function filesIn(dir) {
+  try {
+    return await readdir(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** The one file in `dir` named `<stem>-<hash>.js` or `<stem>.<hash>.<ext>`, by its public path. */
+function publicFile(names, dir, stem, ext) {
+  const pattern = new RegExp(`^${stem.replace(/[$]/g, '\\$&')}[-.][0-9a-f]+\\.${ext}$`);
+  const found = names.filter((name) => pattern.test(name));
+  if (found.length > 1) throw new Error(`web_page: more than one ${stem} in ${dir}: ${found}`);
+  return found.length ? '/' + path.posix.join(...dir.split(path.sep), found[0]) : undefined;
+}
+
+function stageTemplate(name, files, needs) {
+  const links = files
+    .filter((file) => file.href)
+    .map((file) => `<link as="${file.as}" href="${file.href}"${file.run ? ' data-run' : ''}>`)
+    .join('');
+  const needsAttr = needs ? ` data-needs="${needs}"` : '';
+  return `<template id="stage-${name}"${needsAttr}>${links}</template>`;
+}
+
+function firstFrame(brand, logo) {
+  const column = `min(100vw, ${COLUMN_MAX}px)`;
+  const css = `
+      body { margin: 0; }
+      #first-frame { flex: 1; display: flex; flex-direction: column; align-items: center;
+        overflow-y: auto; background-color: ${brand.colors.welcomePage}; }
+      #first-frame .gap { height: ${TOP_GAP}px; flex-shrink: 0; }
+      #first-frame h1, #first-frame p { margin: 0; font: 700 ${TITLE_SIZE}px ${SYSTEM_FONT};
+        color: ${brand.colors.welcomeTitle}; text-align: center; white-space: pre-wrap;
+        overflow-wrap: break-word; }
+      #first-frame img { display: block; flex-shrink: 0; width: calc(${LOGO_SHARE} * ${column});
+        height: calc(${LOGO_SHARE} * ${column}); object-fit: cover; }
+      noscript p { position: fixed; left: 0; right: 0; bottom: 0; margin: 0; padding: 16px;
+        font: 16px ${SYSTEM_FONT}; color: #1F1F1F; background: #FFFFFF;
+        border-top: 1px solid #E0E0E0; text-align: center; }`;
+  const frame =
+    `<div id="first-frame"><div class="gap"></div>` +
+    `<h1>${escapeHtml(brand.welcome.programmeTitle)}</h1>` +
+    (logo ? `<img src="${logo}" alt="" fetchpriority="high">` : '') +
+    `<p>${escapeHtml(brand.welcome.facultyTitle)}</p></div>`;
+  return { css, frame };
+}
+
+/** Rewrites `root`/index.html once; a second run leaves it as it is. */
+export async function writeWebPage(root) {
+  const file = path.join(root, 'index.html');
+  let html = await readFile(file, 'utf8');
+  if (html.includes(MARK)) return { rewritten: false };
+  const brand = JSON.parse(await readFile(path.join(ROOT, 'src', 'app', 'brand.json'), 'utf8'));
+  const scripts = await filesIn(path.join(root, JS_DIR));
+  const pictures = await filesIn(path.join(root, PICTURES_DIR));
+  const fonts = await filesIn(path.join(root, FONTS_DIR));
+  const script = (stem) => publicFile(scripts, JS_DIR, stem, 'js');
+  const picture = (stem) => publicFile(pictures, PICTURES_DIR, stem, 'png');
+
+  // The bundler's chunk of what the later stages share goes with the login step, run
+  // before its import(), instead of with the first script.
+  const common = script('__common');
+  if (common) {
+    const tag = new RegExp(`<script src="${common.replace(/[.]/g, '\\.')}"[^>]*></script>`);
+    if (!tag.test(html)) throw new Error(`web_page: index.html does not load ${common}`);
+    html = html.replace(tag, '');
+  }
+  const stages =
+    stageTemplate(
+      'login',
+      [
+        { href: common, as: 'script', run: true },
+        { href: script('navigator_app'), as: 'script' },
+        ...LOGIN_PICTURES.map((stem) => ({ href: picture(stem), as: 'image' })),
+      ],
+      '',
+    ) + stageTemplate('signed-in', [{ href: script('signed_in_pages'), as: 'script' }], 'login');
+
+  const { css, frame } = firstFrame(brand, picture('logo_screen'));
+  // the welcome buttons' icons: asked for with the page, not once the script has run
+  const iconFont = publicFile(fonts, FONTS_DIR, 'app_icons', 'ttf');
+  const fontHint = iconFont
+    ? `<link rel="preload" as="font" type="font/ttf" href="${iconFont}" crossorigin>`
+    : '';
+  // phone browsers resize the layout for the on-screen keyboard, as the phones do
+  html = withKeyboardResize(html)
+    .replace('</style>', `${css}\n    </style>${fontHint}`)
+    .replace(
+      /<noscript>[\s\S]*?<\/noscript>/,
+      `<noscript><p>${escapeHtml(brand.noScript)}</p></noscript>`,
+    )
+    .replace('<div id="root"></div>', `<div id="root">${frame}</div>${stages}`);
+  if (!html.includes('id="first-frame"'))
+    throw new Error('web_page: index.html has no root element');
+  await writeFile(file, html);
+  return { rewritten: true };
+}

@@ -1,0 +1,9 @@
+// react-native-web's Animated parts, imported one by one on the web (see animated.web.ts).
+declare module 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation' {
+  const implementation: object;
+  export default implementation;
+}
+declare module 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView' {
+  const view: object;
+  export default view;
+}

@@ -1,0 +1,150 @@
+// The web build's code comes in stages. The export step writes, into index.html, one
+// <template id="stage-NAME"> a stage: a <link> for each file of it (its chunks, and the
+// pictures its first screen shows), `data-run` on a chunk that must run before the
+// stage's import() (the bundler's shared chunk), and `data-needs` naming a stage whose
+// such chunks must run first. Where no such template exists (the phones, whose code is
+// all in the app; the development server; tests) both calls do nothing.
+
+interface StageFile {
+  href: string;
+  as: string;
+  run: boolean;
+}
+
+interface Stage {
+  files: StageFile[];
+  needs: string[];
+}
+
+function stageOf(name: string): Stage | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const template = document.getElementById(`stage-${name}`);
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  const files = Array.from(template.content.querySelectorAll('link')).map((link) => ({
+    href: link.getAttribute('href') ?? '',
+    as: link.getAttribute('as') ?? '',
+    run: link.hasAttribute('data-run'),
+  }));
+  const needs = (template.dataset.needs ?? '').split(' ').filter(Boolean);
+  return { files: files.filter((file) => file.href), needs };
+}
+
+const hinted = new Map<string, 'prefetch' | 'preload'>();
+
+/** Adds the hint; resolves once its file has come (or could not), at once if hinted before. */
+function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
+  const before = hinted.get(file.href);
+  if (before === rel || before === 'preload') return Promise.resolve();
+  hinted.set(file.href, rel);
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.as = file.as;
+  link.href = file.href;
+  const done = new Promise<void>((settle) => {
+    link.onload = () => settle();
+    link.onerror = () => settle();
+  });
+  document.head.appendChild(link);
+  return done;
+}
+
+/**
+ * Brings a stage's files into the browser's cache at low priority without running
+ * anything: what fetching ahead means. The code first, the pictures once it has come,
+ * so that on a slow line the pictures never hold back a tap that needs the code. On
+ * the phones it does nothing, so nothing of the later stages runs before it is needed.
+ */
+export function prefetchStage(name: string): void {
+  const files = stageOf(name)?.files ?? [];
+  const code = files.filter((file) => file.as === 'script');
+  void Promise.all(code.map((file) => hint(file, 'prefetch'))).then(() =>
+    files.filter((file) => file.as !== 'script').forEach((file) => void hint(file, 'prefetch')),
+  );
+}
+
+const ran = new Map<string, Promise<void>>();
+
+function runScript(href: string): Promise<void> {
+  let running = ran.get(href);
+  if (!running) {
+    running = new Promise<void>((done, fail) => {
+      const script = document.createElement('script');
+      script.src = href;
+      script.onload = () => done();
+      script.onerror = () => {
+        // a later try adds a new element
+        script.remove();
+        ran.delete(href);
+        fail(new Error(`Loading ${href} failed`));
+      };
+      document.head.appendChild(script);
+    });
+    ran.set(href, running);
+  }
+  return running;
+}
+
+/** Runs what a stage's import() needs before it: its `data-run` chunks, and its needs' first. */
+async function runFirst(name: string, withOwn: (stage: Stage) => void): Promise<void> {
+  const stage = stageOf(name);
+  if (!stage) return;
+  withOwn(stage);
+  const first = stage.files.filter((file) => file.run);
+  first.forEach((file) => void hint(file, 'preload'));
+  await Promise.all(stage.needs.map((need) => runFirst(need, () => {})));
+  // in order: a later one may build on an earlier one
+  for (const file of first) await runScript(file.href);
+}
+
+/**
+ * Asks at once, in parallel, for every chunk of a stage (and the shared chunks of the
+ * stages it needs) and resolves once the stage's import() can run. Its pictures are
+ * left to the screen, so they do not hold the code back.
+ */
+export function loadStage(name: string): Promise<void> {
+  return runFirst(name, (stage) =>
+    stage.files
+      .filter((file) => file.as === 'script')
+      .forEach((file) => void hint(file, 'preload')),
+  );
+}
+
+const SETTLE_POLL_MS = 100;
+// Past this the fetch starts even if a picture never arrives.
+const SETTLE_TIMEOUT_MS = 5000;
+// Past this the fetch starts even if the page never goes idle.
+const IDLE_TIMEOUT_MS = 2000;
+
+type IdleWindow = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+/** Runs `callback` once the main thread has nothing else to do. */
+export function whenIdle(callback: () => void): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (typeof idle === 'function') idle(callback, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(callback, 0);
+}
+
+function picturesDone(): boolean {
+  return Array.from(document.images).every((picture) => picture.complete);
+}
+
+/**
+ * Runs `callback` once the page's pictures have arrived and the page has gone idle: a
+ * fetch started earlier would share the network with the largest picture and hold its
+ * paint back.
+ */
+export function whenPageSettled(callback: () => void): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    whenIdle(callback);
+    return;
+  }
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  const check = () => {
+    if ((document.readyState === 'complete' && picturesDone()) || Date.now() > deadline) {
+      requestAnimationFrame(() => whenIdle(callback));
+    } else setTimeout(check, SETTLE_POLL_MS);
+  };
+  check();
+}
