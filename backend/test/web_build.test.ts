@@ -46,6 +46,8 @@ const decoders: Record<string, (b: Buffer) => Buffer> = {
 
 let server: RunningServer;
 let webRoot: string;
+// index.html as the export step left it (it writes the first frame and the stage hints in)
+let exportedIndex: string;
 let cleanup: () => void;
 
 beforeAll(async () => {
@@ -65,6 +67,8 @@ beforeAll(async () => {
     encoding: 'utf8',
   });
   expect(run.status).toBe(0);
+  exportedIndex = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  expect(exportedIndex).toContain(`<script src="${BUNDLE}" defer></script>`);
   server = await startTestServer(tmp.dir, { webRoot });
 });
 
@@ -131,7 +135,7 @@ describe('pages and files', () => {
     const res = await fetch(server.url + urlPath);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
-    if (type === 'text/html') expect(await res.text()).toBe(INDEX);
+    if (type === 'text/html') expect(await res.text()).toBe(exportedIndex);
   });
 
   test.each([
