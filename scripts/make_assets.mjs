@@ -1,7 +1,7 @@
 // Draws the app's pictures as SVG and renders them with sharp into assets/.
 // A run on any machine with the same sharp version writes the same bytes.
 //
-// Run: npm run assets. It also writes src/app/picture_sizes.ts, the width /
+// Run: npm run assets. It also writes src/components/picture_sizes.ts, the width /
 // height of the pictures that the views scale to the screen.
 
 import { Buffer } from 'node:buffer';
@@ -16,7 +16,7 @@ import { harvestSvg, terracesSvg, tractorSvg } from './pictures/slides.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = path.join(ROOT, 'assets', 'images');
-const SIZES_MODULE = path.join(ROOT, 'src', 'app', 'picture_sizes.ts');
+const SIZES_MODULE = path.join(ROOT, 'src', 'components', 'picture_sizes.ts');
 const MAX_BYTES = 150 * 1024;
 
 const png = (s) => sharp(Buffer.from(s)).png({ compressionLevel: 9, adaptiveFiltering: true });

@@ -3,7 +3,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/app/picture_sizes';
+import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
 import { Background } from './background';
 
 // Give every picture its own name, so the rendered tree tells them apart.

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/app/picture_sizes';
+import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
 import { useScreenSize } from '@/platform/screen_column';
 import { DECORATIVE } from './decorative';
 

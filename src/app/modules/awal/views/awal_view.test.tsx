@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
 import { advance, pageNames, renderApp, resetApp } from '@/test_support/app_harness';
-import { LOGO_ASPECT } from '@/app/picture_sizes';
+import { LOGO_ASPECT } from '@/components/picture_sizes';
 
 const initialWindow = Dimensions.get('window');
 
