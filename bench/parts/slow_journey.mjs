@@ -174,12 +174,16 @@ function atOnceJourney(browser, profile, v, password) {
   });
 }
 
-/** LOGIN tapped after LATE_TAP_MS on the welcome screen: tap to the form taking typing. */
+/**
+ * LOGIN tapped once the welcome screen has shown for LATE_TAP_MS (from its brand's
+ * paint): tap to the form taking typing.
+ */
 function lateTap(browser, profile, v) {
   v.use(10);
   return withPage(browser, profile, v, async ({ page, transfer }) => {
     await page.goto(v.origin, { waitUntil: 'commit' });
-    await page.waitForFunction((ms) => performance.now() >= ms, LATE_TAP_MS, {
+    const shown = await brandPainted(page);
+    await page.waitForFunction((at) => performance.now() >= at, shown + LATE_TAP_MS, {
       polling: 50,
       timeout: LATE_TAP_MS + 30_000,
     });
@@ -309,7 +313,7 @@ function report(ctx, names, runs, stackRuns, commit) {
     }
     ctx.addValue(
       SECTION,
-      `${label[name]}: JS fetched in the first 8 s on the welcome screen`,
+      `${label[name]}: JS fetched by 8 s on the welcome screen`,
       'KiB',
       bytes(name, 'late', (r) => r.fetchedAhead),
       'transferred',
