@@ -119,6 +119,15 @@ export async function profiledPage(browser, profile, { cardTitle } = {}) {
 
 const state = (page) => page.evaluate(() => window.__bench);
 
+/**
+ * The shown element whose whole text (or label) is `text`: a build may keep a copy out
+ * of sight, such as a first frame drawn before its code came.
+ */
+export const shownText = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+export const shownField = (page, label) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
 /** The earliest paint among the watches `names` (waited for the first of them). */
 export async function firstPaint(page, names, timeoutMs) {
   await Promise.any(names.map((n) => waitForPaint(page, n, timeoutMs)));
@@ -142,7 +151,7 @@ export async function brandPainted(page, timeoutMs = 60_000) {
  * before its answer showed: { tap, answer } in ms since the navigation started.
  */
 export async function tapUntilAnswered(page, text, timeoutMs = STEP_TIMEOUT_MS) {
-  const button = page.getByText(text, { exact: true }).first();
+  const button = shownText(page, text);
   const deadline = Date.now() + timeoutMs;
   let taps = 0;
   const answered = () => page.evaluate(() => window.__bench.response !== undefined);
@@ -187,7 +196,7 @@ export async function tapUntilAnswered(page, text, timeoutMs = STEP_TIMEOUT_MS) 
  */
 export async function typingTakes(page, label, since, timeoutMs = 60_000) {
   await page.evaluate(() => window.__bench.armTyping());
-  const field = page.getByLabel(label, { exact: true }).first();
+  const field = shownField(page, label);
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`"${label}" took no typing within ${timeoutMs} ms`);
@@ -211,7 +220,7 @@ export async function typingTakes(page, label, since, timeoutMs = 60_000) {
 /** The first handled click on the text `text` from now on, by the probe's click marks. */
 export async function clickMarked(page, name, text) {
   await page.evaluate(([n, t]) => window.__bench.markClicks(n, t), [name, text]);
-  await page.getByText(text, { exact: true }).first().click();
+  await shownText(page, text).click();
   const mark = (await state(page)).events[name];
   if (!mark) throw new Error(`the click on "${text}" was not seen`);
   return mark;

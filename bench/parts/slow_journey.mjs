@@ -14,6 +14,8 @@ import {
   PASSWORD_FIELD,
   PROFILES,
   profiledPage,
+  shownField,
+  shownText,
   tapUntilAnswered,
   typingTakes,
 } from '../lib/member.mjs';
@@ -131,12 +133,12 @@ async function withPage(browser, profile, v, work) {
 
 /** Fills the login form, presses "Login", waits for the success dialog's "Ok". */
 async function signIn(page, password) {
-  await page.getByLabel(EMAIL_FIELD, { exact: true }).first().fill(DEMO_EMAIL);
-  await page.getByLabel(PASSWORD_FIELD, { exact: true }).first().fill(password);
+  await shownField(page, EMAIL_FIELD).fill(DEMO_EMAIL);
+  await shownField(page, PASSWORD_FIELD).fill(password);
   await page.evaluate(() => window.__bench.watch('dialog', { text: 'Berhasil', exact: true }));
   const pressed = await clickMarked(page, 'signin', 'Login');
   const dialog = await waitForPaint(page, 'dialog', STEP_TIMEOUT_MS);
-  await page.getByText('Ok', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shownText(page, 'Ok').waitFor({ timeout: STEP_TIMEOUT_MS });
   return dialog - pressed.stamp;
 }
 
