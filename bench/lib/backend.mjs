@@ -1,7 +1,8 @@
 // The development backend as the benchmark runs it: one process per database, its
 // request log (LOG_REQUESTS=1, one JSON line per event) read for the server's own
-// time per sign-in request.
-import { startBackend as start, waitUntilReady } from '../../scripts/lib/processes.mjs';
+// time per sign-in request. `scripts` is the process helpers of another copy of the
+// repository (an earlier commit's), whose own backend is then the one started.
+import * as processes from '../../scripts/lib/processes.mjs';
 
 export { freePort } from '../../scripts/lib/processes.mjs';
 
@@ -9,7 +10,15 @@ export { freePort } from '../../scripts/lib/processes.mjs';
  * Starts the backend and resolves once it answers. `loginMs` collects the backend's
  * responseTime of every POST /api/login, in order.
  */
-export async function startBackend({ port, db, webRoot, articles, demoPassword, publicOrigin }) {
+export async function startBackend({
+  port,
+  db,
+  webRoot,
+  articles,
+  demoPassword,
+  publicOrigin,
+  scripts = processes,
+}) {
   const urls = new Map();
   const loginMs = [];
   const onLine = (line) => {
@@ -25,7 +34,7 @@ export async function startBackend({ port, db, webRoot, articles, demoPassword, 
     if (urls.get(entry.reqId) === 'POST /api/login') loginMs.push(entry.responseTime);
     urls.delete(entry.reqId);
   };
-  const backend = start({
+  const backend = scripts.startBackend({
     port,
     db,
     webRoot,
@@ -35,7 +44,7 @@ export async function startBackend({ port, db, webRoot, articles, demoPassword, 
     env: { DEMO_PASSWORD: demoPassword, LOG_REQUESTS: '1' },
   });
   try {
-    await waitUntilReady(backend);
+    await scripts.waitUntilReady(backend);
   } catch (error) {
     await backend.stop();
     throw error;

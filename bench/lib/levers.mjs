@@ -11,9 +11,6 @@ import { startSwitch } from './proxy.mjs';
 import { format, pairwise } from './stats.mjs';
 import { edit, makeVariant, PatchMissed } from './variants.mjs';
 
-// Paper asks for the whole Material Community set at load time, whether or not a
-// component of it ever draws one of its icons; the app gives every icon itself. Paper
-// tries three packages in turn, and Expo maps react-native-vector-icons to its own.
 // One notification for the whole list instead of one per article.
 const articlesSetOnce = (dir) => {
   const file = join('src', 'app', 'modules', 'home', 'controllers', 'home_controller.ts');

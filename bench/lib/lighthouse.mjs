@@ -9,7 +9,7 @@ import { ROOT } from './build.mjs';
 
 const CLI = join(ROOT, 'node_modules', '.bin', 'lighthouse');
 
-/** One run: { performance, accessibility } as scores 0-100, { lcp, tbt, fcp } in ms. */
+/** One run: { performance, accessibility } as scores 0-100, { lcp, tbt, fcp } in ms, cls. */
 export async function lighthouseRun(url, outFile) {
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
   const args = [
@@ -42,5 +42,6 @@ export async function lighthouseRun(url, outFile) {
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     fcp: audit('first-contentful-paint'),
+    cls: audit('cumulative-layout-shift'),
   };
 }

@@ -12,6 +12,8 @@ export function installProbe() {
     painted: {},
     events: {},
     clickMarks: [],
+    /** Every click the page handled: its timestamp and when the page got to it. */
+    clicks: [],
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
@@ -109,6 +111,9 @@ export function installProbe() {
     'click',
     (event) => {
       const now = performance.now();
+      const click = { handled: now, stamp: event.timeStamp, reacted: undefined };
+      bench.clicks.push(click);
+      settleReaction(click);
       for (let el = event.target, depth = 0; el && depth < 8; el = el.parentElement, depth++) {
         const text = el.textContent?.trim();
         // icon glyphs (private-use characters) are no part of a label
@@ -122,6 +127,45 @@ export function installProbe() {
     },
     true,
   );
+  // Whether the page reacted to a tap where it landed (a pressed look, a ripple, a new
+  // text): changes inside the pressed control from its pointerdown until 150 ms after
+  // its click. A page drawn without its code yet shows none.
+  let pressed;
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      pressed?.observer.disconnect();
+      const target = event.target instanceof Element ? event.target : null;
+      const control = target?.closest('button, [role="button"], a') ?? target;
+      if (!control) return;
+      const record = { changed: undefined, observer: null };
+      record.observer = new MutationObserver(() => {
+        record.changed ??= performance.now();
+      });
+      record.observer.observe(control, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      pressed = record;
+    },
+    true,
+  );
+  /** Sets `click.reacted` 150 ms after it: true when the pressed control changed in time. */
+  const settleReaction = (click) => {
+    const record = pressed;
+    pressed = undefined;
+    if (!record) {
+      click.reacted = false;
+      return;
+    }
+    setTimeout(() => {
+      record.observer.disconnect();
+      click.reacted = record.changed !== undefined && record.changed <= click.handled + 150;
+    }, 150);
+  };
+
   window.addEventListener(
     'keydown',
     (event) => {
@@ -130,6 +174,71 @@ export function installProbe() {
     },
     true,
   );
+
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const named = (el, label) =>
+    el.getAttribute('aria-label') === label ||
+    [...(el.labels ?? [])].some((l) => l.textContent.trim() === label) ||
+    (el.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .some((id) => id && document.getElementById(id)?.textContent.trim() === label);
+  /** The visible text fields whose label is `label`. */
+  bench.fields = (label) =>
+    [...document.querySelectorAll('input, textarea')].filter(
+      (el) => named(el, label) && visible(el),
+    );
+  const busyShown = (label) =>
+    [...document.querySelectorAll('[aria-label], [role="progressbar"]')].some(
+      (el) =>
+        (el.getAttribute('aria-label') === label || el.getAttribute('role') === 'progressbar') &&
+        visible(el),
+    );
+
+  /**
+   * A tap's answer: from now on, the start of the first frame in which a busy sign
+   * labelled `busy` (or any progress bar) or a text field labelled `field` is on screen.
+   */
+  bench.armResponse = ({ busy, field }) => {
+    bench.response = undefined;
+    const tick = (t) => {
+      if (busyShown(busy) || bench.fields(field).length) bench.response = t;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+
+  /** The first typed character a text field took: when, and the frame that shows it. */
+  bench.armTyping = () => {
+    bench.typed = undefined;
+    const onInput = (event) => {
+      const el = event.target;
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || !el.value)
+        return;
+      document.removeEventListener('input', onInput, true);
+      bench.typed = { at: performance.now() };
+      requestAnimationFrame((t) => (bench.typed.frame = t));
+    };
+    document.addEventListener('input', onInput, true);
+  };
+
+  /**
+   * The frame in which a watch named in `found` has been found and nothing labelled `busy`
+   * is left in the document (the loading overlay and page stand-ins are gone).
+   */
+  bench.armGone = ({ found, busy }) => {
+    bench.gone = undefined;
+    const tick = (t) => {
+      const left = [...document.querySelectorAll('[aria-label]')].some(
+        (el) => el.getAttribute('aria-label') === busy,
+      );
+      if ([found].flat().some((n) => bench.found[n] !== undefined) && !left) bench.gone = t;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
 
   /**
    * Frame recorder: each animation frame's start time, and whether anything inside

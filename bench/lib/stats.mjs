@@ -31,6 +31,7 @@ const UNITS = {
   count: (x) => x.toFixed(0),
   '%': (x) => (x * 100).toFixed(1),
   x: (x) => x.toFixed(2),
+  shift: (x) => x.toFixed(3),
 };
 
 export function format(x, unit) {

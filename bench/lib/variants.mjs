@@ -56,9 +56,14 @@ export function makeVariant(work, name, patches) {
     if (existsSync(join(ROOT, entry)))
       cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
   }
+  linkModules(dir);
+  for (const patch of patches) patch(dir);
+  return dir;
+}
+
+/** Gives a copy of the repository the repository's node_modules and a Metro config that reads them. */
+export function linkModules(dir) {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   renameSync(join(dir, 'metro.config.js'), join(dir, 'metro.app.config.js'));
   writeFileSync(join(dir, 'metro.config.js'), WRAPPER);
-  for (const patch of patches) patch(dir);
-  return dir;
 }

@@ -4,13 +4,16 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, PaperProvider, Text } from 'react-native-paper';
+import { BottomNavigation, Button, PaperProvider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // A blank app on the app's own stack: Paper's provider, the JS stack navigator with
-// two screens, Paper's bottom navigation and AsyncStorage, each used once and as
-// their guides show (on the web the stack needs no Gesture Handler root). The first screen has the same title and button as the app's
-// welcome screen, so that the benchmark times the same moments.
+// two screens, Paper's bottom navigation and text field and AsyncStorage, each used
+// once and as their guides show (on the web the stack needs no Gesture Handler root).
+// The first screen has the same title and button as the app's welcome screen and the
+// second a field with the login screen's first label, so that the benchmark times the
+// same moments. Icons are given as components, as the app gives them (its bundler
+// setup, which the baselines share, leaves Paper's named-icon family out).
 type Screens = { Welcome: undefined; Tabs: undefined };
 const Stack = createStackNavigator<Screens>();
 
@@ -32,22 +35,37 @@ function Welcome({ navigation }: StackScreenProps<Screens, 'Welcome'>) {
   );
 }
 
-const Page = ({ text }: { text: string }) => (
+function Home() {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.page}>
+      <TextInput
+        label="Username"
+        accessibilityLabel="Username"
+        value={text}
+        onChangeText={setText}
+        style={styles.field}
+      />
+    </View>
+  );
+}
+
+const Profile = () => (
   <View style={styles.page}>
-    <Text>{text}</Text>
+    <Text>Profil</Text>
   </View>
 );
 
-const scenes = BottomNavigation.SceneMap({
-  home: () => <Page text="Username" />,
-  profile: () => <Page text="Profil" />,
-});
+const scenes = BottomNavigation.SceneMap({ home: Home, profile: Profile });
+const Dot = ({ color }: { color: string }) => (
+  <View style={[styles.dot, { backgroundColor: color }]} />
+);
 
 function Tabs() {
   const [index, setIndex] = useState(0);
   const [routes] = useState([
-    { key: 'home', title: 'Beranda', focusedIcon: 'home' },
-    { key: 'profile', title: 'Profil', focusedIcon: 'account' },
+    { key: 'home', title: 'Beranda', focusedIcon: Dot },
+    { key: 'profile', title: 'Profil', focusedIcon: Dot },
   ]);
   return (
     <BottomNavigation
@@ -82,6 +100,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', paddingTop: 70, backgroundColor: '#fff' },
   title: { fontSize: 32, fontWeight: '700', color: '#E78B36', textAlign: 'center' },
   button: { marginTop: 24, width: 250, borderRadius: 24 },
+  field: { width: 300 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
 });
 
 registerRootComponent(App);

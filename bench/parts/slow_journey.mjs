@@ -1,0 +1,352 @@
+// The journeys of a member on a slow phone, the app of this tree beside the landed one
+// (an earlier commit, built and served by its own scripts and backend), run after each
+// other round by round: the step times a member feels and the bytes each step costs on
+// the wire. On 4G, the tap on LOGIN is held against the same-stack baseline's.
+import { join } from 'node:path';
+
+import { freePort } from '../lib/backend.mjs';
+import { DEMO_EMAIL } from '../lib/context.mjs';
+import {
+  brandPainted,
+  clickMarked,
+  EMAIL_FIELD,
+  firstPaint,
+  PASSWORD_FIELD,
+  PROFILES,
+  profiledPage,
+  shownField,
+  shownText,
+  tapUntilAnswered,
+  typingTakes,
+} from '../lib/member.mjs';
+import { waitForPaint } from '../lib/browser.mjs';
+import { startSwitch } from '../lib/proxy.mjs';
+import { median } from '../lib/stats.mjs';
+
+const SECTION = 'slow journey';
+const MANY = 10_000;
+/** How long the welcome screen is left alone before the late tap on LOGIN. */
+const LATE_TAP_MS = 8000;
+const CARDS = ['card-title', 'card'];
+const STEP_TIMEOUT_MS = 120_000;
+
+export default {
+  name: 'slow-journey',
+  builds: ['app', 'before', 'stack'],
+  async run(ctx) {
+    const browser = await ctx.browser();
+    await ctx.releasePort();
+    const before = ctx.before;
+    const variants = {
+      before: {
+        port: before.port,
+        origin: before.origin,
+        web: ctx.web.before,
+        scripts: before.scripts,
+      },
+      app: { port: ctx.port, origin: ctx.origin, web: ctx.web.app },
+    };
+    const names = ['before', 'app'];
+    const switches = [];
+    const backends = [];
+    try {
+      // each variant: one origin, switched between a database of the demo member's ten
+      // articles and one of 10,000, each new for this run and served by that tree's backend
+      for (const name of names) {
+        const v = variants[name];
+        v.switch = await startSwitch(v.port);
+        switches.push(v.switch);
+        v.backend = {};
+        for (const n of [10, MANY]) {
+          const b = await ctx.backendFor({
+            port: await freePort(),
+            db: join(ctx.work, `slow-${name}-${n}.db`),
+            webRoot: v.web,
+            articles: n,
+            demoPassword: ctx.demoPassword,
+            publicOrigin: v.origin,
+            scripts: v.scripts,
+          });
+          backends.push(b);
+          v.backend[n] = b;
+        }
+        v.use = (n) => v.switch.use(v.backend[n].port);
+        v.use(10);
+        v.cardTitle = await firstTitle(v.origin);
+      }
+      const stack = await ctx.backendFor({
+        port: await freePort(),
+        db: join(ctx.work, 'slow-stack.db'),
+        webRoot: ctx.web.stack,
+        articles: 0,
+        demoPassword: ctx.demoPassword,
+      });
+      backends.push(stack);
+
+      const kinds = {
+        atOnce: (v) => atOnceJourney(browser, PROFILES.slow, v, ctx.demoPassword),
+        late: (v) => lateTap(browser, PROFILES.slow, v),
+        idle: (v) => idleWelcome(browser, PROFILES.slow, v),
+        many: (v) => manyArticles(browser, PROFILES.slow, v, ctx.demoPassword),
+        fourG: (v) => fourGJourney(browser, PROFILES.fourG, v, ctx.demoPassword),
+      };
+      const runs = Object.fromEntries(
+        names.map((n) => [n, Object.fromEntries(Object.keys(kinds).map((k) => [k, []]))]),
+      );
+      const stackRuns = [];
+      ctx.log(
+        `slow journeys: ${ctx.slowRuns} rounds of ${names.join(', ')} (${before.commit.slice(0, 7)} and this tree)`,
+      );
+      for (let round = 0; round < ctx.slowRuns; round++) {
+        const order = round % 2 === 0 ? names : [...names].reverse();
+        for (const [kind, run] of Object.entries(kinds)) {
+          for (const name of order) runs[name][kind].push(await run(variants[name]));
+          if (kind === 'fourG')
+            stackRuns.push(await baselineTap(browser, PROFILES.fourG, stack.url));
+        }
+        ctx.log(`slow journeys: round ${round + 1} of ${ctx.slowRuns} done`);
+      }
+      report(ctx, names, runs, stackRuns, before.commit);
+    } finally {
+      for (const s of switches) await s.close();
+      for (const b of backends) await ctx.stopBackend(b);
+    }
+  },
+};
+
+async function firstTitle(origin) {
+  const answer = await (await fetch(`${origin}/api/article`)).json();
+  const list = Array.isArray(answer) ? answer : (answer.data ?? answer.articles ?? []);
+  return list[0]?.title;
+}
+
+async function withPage(browser, profile, v, work) {
+  const s = await profiledPage(browser, profile, { cardTitle: v.cardTitle });
+  try {
+    const result = await work(s);
+    if (s.errors.length) throw s.errors[0];
+    return result;
+  } finally {
+    await s.context.close();
+  }
+}
+
+/** Fills the login form, presses "Login", waits for the success dialog's "Ok". */
+async function signIn(page, password) {
+  await shownField(page, EMAIL_FIELD).fill(DEMO_EMAIL);
+  await shownField(page, PASSWORD_FIELD).fill(password);
+  await page.evaluate(() => window.__bench.watch('dialog', { text: 'Berhasil', exact: true }));
+  const pressed = await clickMarked(page, 'signin', 'Login');
+  const dialog = await waitForPaint(page, 'dialog', STEP_TIMEOUT_MS);
+  await shownText(page, 'Ok').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return dialog - pressed.stamp;
+}
+
+/**
+ * LOGIN tapped as soon as it answers, the form, sign-in, "Ok" to the first card: the
+ * times and each step's bytes.
+ */
+function atOnceJourney(browser, profile, v, password) {
+  v.use(10);
+  return withPage(browser, profile, v, async ({ page, transfer }) => {
+    await page.goto(v.origin, { waitUntil: 'commit' });
+    const taken = await tapUntilAnswered(page, 'LOGIN');
+    transfer.step = 'login';
+    const brand = await brandPainted(page);
+    const form = await typingTakes(page, EMAIL_FIELD, taken.tap);
+    transfer.step = 'sign-in';
+    const signin = await signIn(page, password);
+    transfer.step = 'home';
+    const ok = await clickMarked(page, 'ok', 'Ok');
+    const card = await firstPaint(page, CARDS, STEP_TIMEOUT_MS);
+    return {
+      brand,
+      usable: taken.tap,
+      answer: taken.answer - taken.tap,
+      form,
+      signin,
+      okToCard: card - ok.stamp,
+      bytes: Object.fromEntries(
+        ['welcome', 'login', 'sign-in', 'home'].map((s) => [s, transfer.bytes(s)]),
+      ),
+      js: Object.fromEntries(
+        ['welcome', 'login', 'sign-in', 'home'].map((s) => [s, transfer.bytes(s, true)]),
+      ),
+    };
+  });
+}
+
+/**
+ * LOGIN tapped once the welcome screen has shown for LATE_TAP_MS (from its brand's
+ * paint): tap to the form taking typing.
+ */
+function lateTap(browser, profile, v) {
+  v.use(10);
+  return withPage(browser, profile, v, async ({ page, transfer }) => {
+    await page.goto(v.origin, { waitUntil: 'commit' });
+    const shown = await brandPainted(page);
+    await page.waitForFunction((at) => performance.now() >= at, shown + LATE_TAP_MS, {
+      polling: 50,
+      timeout: LATE_TAP_MS + 30_000,
+    });
+    const fetchedAhead = transfer.bytes(undefined, true);
+    transfer.step = 'login';
+    const taken = await tapUntilAnswered(page, 'LOGIN');
+    const form = await typingTakes(page, EMAIL_FIELD, taken.tap);
+    return {
+      form,
+      answer: taken.answer - taken.tap,
+      fetchedAhead,
+      loginBytes: transfer.bytes('login'),
+    };
+  });
+}
+
+/** The welcome screen left alone until the network is quiet: what the visit cost. */
+function idleWelcome(browser, profile, v) {
+  v.use(10);
+  return withPage(browser, profile, v, async ({ page, transfer }) => {
+    await page.goto(v.origin, { waitUntil: 'commit' });
+    await brandPainted(page);
+    await transfer.quiet(3000, 90_000);
+    return { js: transfer.bytes(undefined, true), all: transfer.bytes() };
+  });
+}
+
+/** Signed in against 10,000 articles: "Ok" to the loading overlay gone. */
+function manyArticles(browser, profile, v, password) {
+  v.use(MANY);
+  return withPage(browser, profile, v, async ({ page, transfer }) => {
+    await page.goto(v.origin, { waitUntil: 'commit' });
+    await tapUntilAnswered(page, 'LOGIN');
+    await signIn(page, password);
+    transfer.step = 'home';
+    await page.evaluate(({ found, busy }) => window.__bench.armGone({ found, busy }), {
+      found: CARDS,
+      busy: 'Memuat',
+    });
+    const ok = await clickMarked(page, 'ok', 'Ok');
+    const gone = await page.waitForFunction(() => window.__bench.gone ?? false, null, {
+      polling: 100,
+      timeout: 180_000,
+    });
+    return { okToGone: (await gone.jsonValue()) - ok.stamp, bytes: transfer.bytes('home') };
+  });
+}
+
+/** On 4G: LOGIN at once to the form taking typing; then, signed in, a reload to the first card. */
+function fourGJourney(browser, profile, v, password) {
+  v.use(10);
+  return withPage(browser, profile, v, async ({ page }) => {
+    await page.goto(v.origin, { waitUntil: 'commit' });
+    const taken = await tapUntilAnswered(page, 'LOGIN');
+    const form = await typingTakes(page, EMAIL_FIELD, taken.tap);
+    await signIn(page, password);
+    await clickMarked(page, 'ok', 'Ok');
+    await firstPaint(page, CARDS, STEP_TIMEOUT_MS);
+    await page.reload({ waitUntil: 'commit' });
+    const card = await firstPaint(page, CARDS, STEP_TIMEOUT_MS);
+    return { form, reload: card };
+  });
+}
+
+/** The same-stack baseline on 4G: LOGIN at once to its next screen's field taking typing. */
+function baselineTap(browser, profile, url) {
+  return withPage(browser, profile, {}, async ({ page }) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    const taken = await tapUntilAnswered(page, 'LOGIN');
+    return { form: await typingTakes(page, EMAIL_FIELD, taken.tap) };
+  });
+}
+
+function report(ctx, names, runs, stackRuns, commit) {
+  const label = { before: `before (${commit.slice(0, 7)})`, app: 'app' };
+  const figures = [
+    ['atOnce', 'brand', 'slow: brand painted', 'ms'],
+    ['atOnce', 'usable', 'slow: welcome usable (LOGIN takes a tap)', 'ms'],
+    ['atOnce', 'answer', 'slow: LOGIN at once: tap to stand-in or next screen', 'ms'],
+    ['atOnce', 'form', 'slow: LOGIN at once: tap to form taking typing', 'ms'],
+    ['late', 'form', 'slow: LOGIN after 8 s: tap to form taking typing', 'ms'],
+    ['atOnce', 'signin', 'slow: "Login" to success dialog painted', 'ms'],
+    ['atOnce', 'okToCard', 'slow: "Ok" to first article card painted', 'ms'],
+    ['many', 'okToGone', 'slow: 10,000 articles: "Ok" to loading overlay gone', 'ms'],
+    ['fourG', 'form', '4G: LOGIN at once: tap to form taking typing', 'ms'],
+    ['fourG', 'reload', '4G: signed-in reload to first card painted', 'ms'],
+  ];
+  const col = (name, kind, key) => runs[name][kind].map((r) => r[key]);
+  for (const [kind, key, what, unit] of figures) {
+    for (const name of names)
+      ctx.add(SECTION, `${label[name]}: ${what}`, unit, col(name, kind, key));
+    ctx.addRatio(SECTION, `app / before: ${what}`, col('app', kind, key), col('before', kind, key));
+  }
+  const stackForm = stackRuns.map((r) => r.form);
+  ctx.add(SECTION, 'stack: 4G: LOGIN at once: tap to form taking typing', 'ms', stackForm);
+  for (const name of names)
+    ctx.addRatio(
+      SECTION,
+      `${label[name]} / stack: 4G: LOGIN at once to form taking typing`,
+      col(name, 'fourG', 'form'),
+      stackForm,
+    );
+
+  const bytes = (name, kind, pick) => median(runs[name][kind].map(pick));
+  const steps = [
+    ['welcome', 'welcome, to LOGIN answered'],
+    ['login', 'LOGIN to form taking typing'],
+    ['sign-in', 'sign-in to success dialog'],
+    ['home', '"Ok" to first card'],
+  ];
+  for (const name of names) {
+    for (const [step, what] of steps) {
+      ctx.addValue(
+        SECTION,
+        `${label[name]}: bytes, ${what}`,
+        'KiB',
+        bytes(name, 'atOnce', (r) => r.bytes[step]),
+        'transferred',
+      );
+      ctx.addValue(
+        SECTION,
+        `${label[name]}: JS bytes, ${what}`,
+        'KiB',
+        bytes(name, 'atOnce', (r) => r.js[step]),
+        'transferred',
+      );
+    }
+    ctx.addValue(
+      SECTION,
+      `${label[name]}: JS fetched by 8 s on the welcome screen`,
+      'KiB',
+      bytes(name, 'late', (r) => r.fetchedAhead),
+      'transferred',
+    );
+    ctx.addValue(
+      SECTION,
+      `${label[name]}: bytes, LOGIN after 8 s to form taking typing`,
+      'KiB',
+      bytes(name, 'late', (r) => r.loginBytes),
+      'transferred',
+    );
+    ctx.addValue(
+      SECTION,
+      `${label[name]}: JS a welcome visit costs, fetched ahead included`,
+      'KiB',
+      bytes(name, 'idle', (r) => r.js),
+      'transferred',
+    );
+    ctx.addValue(
+      SECTION,
+      `${label[name]}: all bytes of a welcome visit`,
+      'KiB',
+      bytes(name, 'idle', (r) => r.all),
+      'transferred',
+    );
+    ctx.addValue(
+      SECTION,
+      `${label[name]}: bytes, 10,000 articles: "Ok" to overlay gone`,
+      'KiB',
+      bytes(name, 'many', (r) => r.bytes),
+      'transferred',
+    );
+  }
+}
