@@ -62,13 +62,11 @@ function currentSlide(page) {
 }
 
 /** A quick horizontal swipe of one finger across the middle of `box`. */
-/** A finger's flick; `whileHeld` runs once the finger is down, when autoplay has stopped. */
-async function flick(page, box, distance, whileHeld = async () => undefined) {
+async function flick(page, box, distance) {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const held = await whileHeld();
   for (let step = 1; step <= 10; step++) {
     const touchPoints = [{ x: x + (distance * step) / 10, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
@@ -76,7 +74,24 @@ async function flick(page, box, distance, whileHeld = async () => undefined) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  return held;
+}
+
+/** Until the shown slide stands still: no advance of autoplay or a drag is under way. */
+async function carouselStill(page) {
+  await page.waitForFunction(
+    async () => {
+      const left = () =>
+        [...document.querySelectorAll('img[alt^="Slide "]')]
+          .filter((el) => el.closest('[aria-hidden="true"]') === null)
+          .map((el) => Math.round(el.getBoundingClientRect().x))
+          .join();
+      const before = left();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return before !== '' && before === left();
+    },
+    null,
+    { timeout: 5000 },
+  );
 }
 
 async function visibleHomePage(page) {
@@ -150,11 +165,13 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   assert.notEqual(await currentSlide(page), held);
 
   // a finger's flick to the right shows the slide before, endlessly (1 -> 3), and settles
-  // on a whole page. The slide is read under the finger: on a busy machine an advance of
-  // autoplay could otherwise fall between the reading and the flick.
-  const before = Number(
-    (await flick(page, box, 200, () => currentSlide(page))).replace('Slide ', ''),
-  );
+  // on a whole page. Held still first, so on a busy machine no advance of autoplay is
+  // under way at the flick, and the next one is a full 4 s away.
+  await page.mouse.down();
+  await carouselStill(page);
+  await page.mouse.up();
+  const before = Number((await currentSlide(page)).replace('Slide ', ''));
+  await flick(page, box, 200);
   await page.waitForTimeout(1200);
   assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
   const settled = await shown(
