@@ -50,13 +50,16 @@ test('index.html loads the entry alone; the login step follows the welcome paint
       events.push('signed-in chunk requested');
     }
   });
+  // waited for from the start: on a quick machine the answer can come before LOGIN shows
+  const navigatorFetched = page.waitForResponse((response) => NAVIGATOR_CHUNK.test(response.url()));
+  const signedInFetched = page.waitForResponse((response) => SIGNED_IN_CHUNK.test(response.url()));
   await page.goto(BASE_URL);
   await page.getByText('LOGIN', { exact: true }).waitFor();
-  await page.waitForResponse((response) => NAVIGATOR_CHUNK.test(response.url()));
+  await navigatorFetched;
   assert.deepEqual(events, ['welcome shown', 'chunk requested']);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
-  await page.waitForResponse((response) => SIGNED_IN_CHUNK.test(response.url()));
+  await signedInFetched;
   assert.deepEqual(events, ['welcome shown', 'chunk requested', 'signed-in chunk requested']);
   await context.close();
 });
