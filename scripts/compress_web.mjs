@@ -1,6 +1,6 @@
 // Finishes the web export: first the page itself (scripts/lib/web_page.mjs: the static first
-// frame and the hints of the code stages), then each PNG stored again at full compression (the
-// same pixels, often half the bytes, which on a slow line is what the welcome screen waits
+// frame and the hints of the code stages), then each PNG stored again at full compression, with a
+// palette where that loses nothing (the same pixels, often half the bytes, which on a slow line is what the welcome screen waits
 // for), then name.br and name.gz beside each text file, so the
 // development backend sends them precompressed (@fastify/static's preCompressed) instead of
 // compressing per request. A variant that would not be smaller is not written; stale ones from
@@ -67,6 +67,12 @@ async function compress(file) {
   return sizes;
 }
 
+async function samePixels(sharp, a, b) {
+  const raw = (data) => sharp(data).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [x, y] = await Promise.all([raw(a), raw(b)]);
+  return x.info.width === y.info.width && x.info.height === y.info.height && x.data.equals(y.data);
+}
+
 const root = path.resolve(process.argv[2] ?? 'dist');
 if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`compress_web: no web export in ${root} (index.html is missing)`);
@@ -88,9 +94,23 @@ if (sharp) {
   await Promise.all(
     pngs.map(async (file) => {
       const plain = await readFile(file);
-      const packed = await sharp(plain)
+      const full = await sharp(plain)
         .png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
         .toBuffer();
+      // A picture of at most 256 colours (the logo is one) also fits a palette: kept only
+      // when it decodes to exactly the same pixels.
+      const indexed = await sharp(full)
+        .png({
+          compressionLevel: 9,
+          palette: true,
+          quality: 100,
+          colours: 256,
+          dither: 0,
+          effort: 10,
+        })
+        .toBuffer();
+      const packed =
+        indexed.length < full.length && (await samePixels(sharp, full, indexed)) ? indexed : full;
       if (packed.length < plain.length) {
         await writeFile(file, packed);
         pngSaved += plain.length - packed.length;
