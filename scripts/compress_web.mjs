@@ -1,8 +1,8 @@
 // Finishes the web export: first the page itself (scripts/lib/web_page.mjs: the static first
-// frame and the hints of the code stages), then each PNG stored again at full compression, with a
-// palette where that loses nothing (the same pixels, often half the bytes, which on a slow line is what the welcome screen waits
-// for), then name.br and name.gz beside each text file, so the
-// development backend sends them precompressed (@fastify/static's preCompressed) instead of
+// frame and the hints of the code stages), then each PNG stored again with a palette
+// of at most 256 colours (it looks the same: the pictures are drawn art; often less than half
+// the bytes, which on a slow line is what the welcome screen waits for), then name.br and
+// name.gz beside each text file, so the development backend sends them precompressed (@fastify/static's preCompressed) instead of
 // compressing per request. A variant that would not be smaller is not written; stale ones from
 // an earlier build go.
 //
@@ -81,7 +81,8 @@ if (!(await exists(path.join(root, 'index.html')))) {
 
 await writeWebPage(root);
 
-// Lossless: the same pixels in fewer bytes, kept only where smaller. Without sharp (an
+// sharp's `effort` quantises to a palette, so this is not lossless: colours move a little,
+// most where a pixel is nearly transparent. Kept only where smaller. Without sharp (an
 // install without the devDependencies) the pictures stay as exported.
 const sharp = await import('sharp').then(
   (module) => module.default,
@@ -97,8 +98,8 @@ if (sharp) {
       const full = await sharp(plain)
         .png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
         .toBuffer();
-      // A picture of at most 256 colours (the logo is one) also fits a palette: kept only
-      // when it decodes to exactly the same pixels.
+      // The same palette written again without dithering and at full quality is often a
+      // quarter smaller still (the logo): taken only when it decodes to exactly those pixels.
       const indexed = await sharp(full)
         .png({
           compressionLevel: 9,
