@@ -3,8 +3,8 @@
 // of at most 256 colours (it looks the same: the pictures are drawn art; often less than half
 // the bytes, which on a slow line is what the welcome screen waits for), then name.br and
 // name.gz beside each text file, so the development backend sends them precompressed
-// (@fastify/static's preCompressed) instead of compressing per request. A variant that would not be smaller is not written; stale ones from
-// an earlier build go.
+// (@fastify/static's preCompressed) instead of compressing per request. A variant that would
+// not be smaller is not written; stale ones from an earlier build go.
 //
 // Run: node scripts/compress_web.mjs [dist]   (npm run build:web runs it)
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
