@@ -1,10 +1,10 @@
 // Finishes the web export: first the page itself (scripts/lib/web_page.mjs: the static first
-// frame and the hints of the code stages), then each PNG stored again at full compression (the
-// same pixels, often half the bytes, which on a slow line is what the welcome screen waits
-// for), then name.br and name.gz beside each text file, so the
-// development backend sends them precompressed (@fastify/static's preCompressed) instead of
-// compressing per request. A variant that would not be smaller is not written; stale ones from
-// an earlier build go.
+// frame and the hints of the code stages), then each PNG stored again with a palette
+// of at most 256 colours (it looks the same: the pictures are drawn art; often less than half
+// the bytes, which on a slow line is what the welcome screen waits for), then name.br and
+// name.gz beside each text file, so the development backend sends them precompressed
+// (@fastify/static's preCompressed) instead of compressing per request. A variant that would
+// not be smaller is not written; stale ones from an earlier build go.
 //
 // Run: node scripts/compress_web.mjs [dist]   (npm run build:web runs it)
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -67,6 +67,12 @@ async function compress(file) {
   return sizes;
 }
 
+async function samePixels(sharp, a, b) {
+  const raw = (data) => sharp(data).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [x, y] = await Promise.all([raw(a), raw(b)]);
+  return x.info.width === y.info.width && x.info.height === y.info.height && x.data.equals(y.data);
+}
+
 const root = path.resolve(process.argv[2] ?? 'dist');
 if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`compress_web: no web export in ${root} (index.html is missing)`);
@@ -75,7 +81,8 @@ if (!(await exists(path.join(root, 'index.html')))) {
 
 await writeWebPage(root);
 
-// Lossless: the same pixels in fewer bytes, kept only where smaller. Without sharp (an
+// sharp's `effort` quantises to a palette, so this is not lossless: colours move a little,
+// most where a pixel is nearly transparent. Kept only where smaller. Without sharp (an
 // install without the devDependencies) the pictures stay as exported.
 const sharp = await import('sharp').then(
   (module) => module.default,
@@ -88,9 +95,23 @@ if (sharp) {
   await Promise.all(
     pngs.map(async (file) => {
       const plain = await readFile(file);
-      const packed = await sharp(plain)
+      const full = await sharp(plain)
         .png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 })
         .toBuffer();
+      // The same palette written again without dithering and at full quality is often a
+      // quarter smaller still (the logo): taken only when it decodes to exactly those pixels.
+      const indexed = await sharp(full)
+        .png({
+          compressionLevel: 9,
+          palette: true,
+          quality: 100,
+          colours: 256,
+          dither: 0,
+          effort: 10,
+        })
+        .toBuffer();
+      const packed =
+        indexed.length < full.length && (await samePixels(sharp, full, indexed)) ? indexed : full;
       if (packed.length < plain.length) {
         await writeFile(file, packed);
         pngSaved += plain.length - packed.length;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import type { RunningServer } from '../src/server';
 import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
 
@@ -13,6 +14,31 @@ jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/fonts/Icons.fedcba9876543210fedcba9876543210.ttf';
+// A picture of few colours with soft edges (fits a palette) and a gradient of thousands (does not).
+const FEW_COLOURS = '/assets/assets/images/logo_screen.00112233445566778899aabbccddeeff.png';
+const GRADIENT = '/assets/assets/images/main.00112233445566778899aabbccddeeff.png';
+const SIDE = 64;
+const picturePixels: Record<string, Buffer> = {
+  [FEW_COLOURS]: Buffer.from(
+    Array.from({ length: SIDE * SIDE }, (_, i) => {
+      const x = i % SIDE;
+      const inside = Math.hypot(x - 32, Math.floor(i / SIDE) - 32) < 20;
+      return inside ? [240, 120, 0, 255] : [0, 90, 40, Math.min(255, x * 8)];
+    }).flat(),
+  ),
+  [GRADIENT]: Buffer.from(
+    Array.from({ length: SIDE * SIDE }, (_, i) => [
+      (i % SIDE) * 4,
+      Math.floor(i / SIDE) * 4,
+      77,
+      255,
+    ]).flat(),
+  ),
+};
+// the most a channel of a stored picture may move, as the eye sees it (0-255)
+const TOLERANCE = 20;
+const rawPixels = (file: string) =>
+  sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
 const INDEX = `<!doctype html><html lang="id"><head><title>Mitra</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${' '.repeat(1200)}</body></html>`;
 
 interface Raw {
@@ -61,6 +87,14 @@ beforeAll(async () => {
   write('/index.html', INDEX);
   write(BUNDLE, `console.log(${JSON.stringify('panen '.repeat(5000))});\n`);
   write(FONT, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7) % 64)));
+  for (const [file, pixels] of Object.entries(picturePixels)) {
+    write(
+      file,
+      await sharp(pixels, { raw: { width: SIDE, height: SIDE, channels: 4 } })
+        .png({ compressionLevel: 0 })
+        .toBuffer(),
+    );
+  }
   // Left over from an earlier build: its source is gone, so it must not survive.
   write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
   const run = spawnSync('node', [path.join(ROOT, 'scripts', 'compress_web.mjs'), webRoot], {
@@ -120,6 +154,30 @@ describe('precompressed delivery', () => {
       expect(plain.equals(file)).toBe(true);
       if (encoding !== undefined) expect(res.body.length).toBeLessThan(file.length);
     }
+  });
+});
+
+describe('pictures', () => {
+  // Colour weighted by coverage, so a pixel that is almost transparent may shift its hue.
+  const seen = (px: Buffer, i: number) =>
+    [0, 1, 2].map((k) => (px[i + k]! * px[i + 3]!) / 255).concat(px[i + 3]!);
+
+  test.each([
+    ['few colours with soft edges', FEW_COLOURS],
+    ['a gradient of thousands of colours', GRADIENT],
+  ])('%s: fewer bytes, and it looks the same', async (_case, file) => {
+    const stored = path.join(webRoot, file);
+    const { data, info } = await rawPixels(stored);
+    expect([info.width, info.height]).toEqual([SIDE, SIDE]);
+    const source = picturePixels[file]!;
+    let worst = 0;
+    for (let i = 0; i < source.length; i += 4) {
+      const a = seen(source, i);
+      const b = seen(data, i);
+      worst = Math.max(worst, ...a.map((v, k) => Math.abs(v - b[k]!)));
+    }
+    expect(worst).toBeLessThanOrEqual(TOLERANCE);
+    expect(fs.statSync(stored).size).toBeLessThan(SIDE * SIDE);
   });
 });
 
