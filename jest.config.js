@@ -27,10 +27,8 @@ const phone = (platform) => ({
 module.exports = {
   // Half the cores, not one worker per core: the run shares the machine (a second run, the
   // web export, the browser journeys), and with a worker per core it starved itself: the
-  // backend's hashing answered 503 and screen cases ran past their bound. It also keeps
-  // the end clean: no handle stays open, but a 150-650 MB worker takes the system
-  // 100-600 ms to tear down when the cores are oversubscribed, past the 500 ms Jest
-  // waits before it reports a worker that "failed to exit gracefully" and kills it.
+  // backend's hashing answered 503 and screen cases ran past their bound. (`npm test`
+  // runs Jest in one process instead: see scripts/test_all.mjs.)
   maxWorkers: '50%',
   projects: [
     {

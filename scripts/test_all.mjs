@@ -28,8 +28,13 @@ step('release and development manifests (Expo config)', 'node', ['scripts/expo_c
 step('generated Android and iOS projects (prebuild)', 'node', ['scripts/native_project_check.mjs']);
 
 const jestReport = join(work, 'jest.json');
+// In one process: no handle stays open, but on a busy machine (a second run beside this
+// one) a 150-650 MB worker can take the system longer to tear down than the 500 ms Jest
+// waits before it reports a worker that "failed to exit gracefully" and kills it. This
+// costs about a minute and a half over the workers; `npx jest` keeps them.
 const jestOk = run('unit, screen and backend tests', 'npx', [
   'jest',
+  '--runInBand',
   '--json',
   `--outputFile=${jestReport}`,
 ]);
