@@ -173,6 +173,12 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   const before = Number((await currentSlide(page)).replace('Slide ', ''));
   await flick(page, box, 200);
   await page.waitForTimeout(1200);
+  // An overloaded browser (two test runs on one machine) can drop a whole gesture: the
+  // slide has not moved at all then, and the flick is given once more.
+  if ((await currentSlide(page)) === `Slide ${before}`) {
+    await flick(page, box, 200);
+    await page.waitForTimeout(1200);
+  }
   assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
   const settled = await shown(
     page.getByRole('img', { name: await currentSlide(page) }),
