@@ -1,35 +1,11 @@
-import http from 'node:http';
 import net from 'node:net';
 import type { RunningServer } from '../src/server';
-import { SERVER_TEST_TIMEOUT_MS, requestFrom, startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, rawGet, requestFrom, startTestServer, tempDir } from './helpers';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
 // Everything checked from outside, as raw bytes over HTTP, since some of these answers are written
 // before any route runs.
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers, agent: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
 
 /** Bytes written straight to a socket; resolves with everything the server sends until it closes. */
 function rawExchange(port: number, request: string, holdMs = 0): Promise<string> {
@@ -143,7 +119,7 @@ describe('one shape for every error, the server’s own refusals included', () =
       expect(expectProblem(answer, 503)).toMatch(/terlalu banyak sambungan/);
       held[0]!.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await get(`${capped.url}/api/article`)).status).toBe(200);
+      expect((await rawGet(`${capped.url}/api/article`)).status).toBe(200);
     } finally {
       held.forEach((s) => s.destroy());
       await capped.close();

@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { RunningServer } from '../src/server';
-import { SERVER_TEST_TIMEOUT_MS, startTestServer, tempDir } from './helpers';
+import { SERVER_TEST_TIMEOUT_MS, rawGet, startTestServer, tempDir } from './helpers';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
@@ -40,30 +39,6 @@ const TOLERANCE = 20;
 const rawPixels = (file: string) =>
   sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
 const INDEX = `<!doctype html><html lang="id"><head><title>Mitra</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script>${' '.repeat(1200)}</body></html>`;
-
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers, agent: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
 
 const decoders: Record<string, (b: Buffer) => Buffer> = {
   br: (b) => zlib.brotliDecompressSync(b),
@@ -143,7 +118,10 @@ describe('precompressed delivery', () => {
       ['', undefined],
       ['identity', undefined],
     ] as const) {
-      const res = await get(server.url + urlPath, asked === '' ? {} : { 'accept-encoding': asked });
+      const res = await rawGet(
+        server.url + urlPath,
+        asked === '' ? {} : { 'accept-encoding': asked },
+      );
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toContain(type);
       expect(res.headers['cache-control']).toBe(cacheControl);
