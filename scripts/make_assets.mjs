@@ -1,5 +1,7 @@
 // Draws the app's pictures as SVG and renders them with sharp into assets/.
-// A run on any machine with the same sharp version writes the same bytes.
+// A run on any machine with the same sharp version writes the same bytes. The web
+// build shows the logo and the login backdrop as the SVG itself (a fraction of the
+// PNG's bytes), so that text is written beside its PNG.
 //
 // Run: npm run assets. It also writes src/components/picture_sizes.ts, the width /
 // height of the pictures that the views scale to the screen.
@@ -25,13 +27,16 @@ const jpeg = (s) =>
 
 // The third column names the constant of picture_sizes.ts that a view scales the
 // picture by; pictures that share one must share their proportions.
+const drawnForWeb = [
+  ['images/logo_screen', logoSvg(800), 'LOGO_ASPECT'],
+  ['images/top1', top1Svg(), 'TOP_ASPECT'],
+  ['images/top2', top2Svg(), 'TOP_ASPECT'],
+  ['images/main', mainSvg(), 'MAIN_ASPECT'],
+  ['images/bottom1', bottom1Svg(), 'BOTTOM_ASPECT'],
+  ['images/bottom2', bottom2Svg(), 'BOTTOM_ASPECT'],
+];
 const outputs = [
-  ['images/logo_screen.png', png(logoSvg(800)), 'LOGO_ASPECT'],
-  ['images/top1.png', png(top1Svg()), 'TOP_ASPECT'],
-  ['images/top2.png', png(top2Svg()), 'TOP_ASPECT'],
-  ['images/main.png', png(mainSvg()), 'MAIN_ASPECT'],
-  ['images/bottom1.png', png(bottom1Svg()), 'BOTTOM_ASPECT'],
-  ['images/bottom2.png', png(bottom2Svg()), 'BOTTOM_ASPECT'],
+  ...drawnForWeb.map(([stem, text, aspect]) => [`${stem}.png`, png(text), aspect]),
   ['images/slide1.jpg', jpeg(terracesSvg())],
   ['images/slide2.jpg', jpeg(harvestSvg())],
   ['images/slide3.jpg', jpeg(tractorSvg())],
@@ -44,6 +49,9 @@ const outputs = [
 ];
 
 await mkdir(IMAGES, { recursive: true });
+for (const [stem, text] of drawnForWeb) {
+  await writeFile(path.join(ROOT, 'assets', `${stem}.svg`), `${text}\n`);
+}
 let tooBig = false;
 const aspects = new Map();
 for (const [name, pipeline, aspect] of outputs) {

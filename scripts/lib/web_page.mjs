@@ -86,7 +86,8 @@ export async function writeWebPage(root) {
   const pictures = await filesIn(path.join(root, PICTURES_DIR));
   const fonts = await filesIn(path.join(root, FONTS_DIR));
   const script = (stem) => publicFile(scripts, JS_DIR, stem, 'js');
-  const picture = (stem) => publicFile(pictures, PICTURES_DIR, stem, 'png');
+  // the web build's drawn pictures are SVG (src/components/drawn_pictures.web.ts)
+  const picture = (stem) => publicFile(pictures, PICTURES_DIR, stem, 'svg');
 
   // The bundler's chunk of what the later stages share goes with the login step, run
   // before its import(), instead of with the first script.

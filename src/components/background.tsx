@@ -5,16 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
 import { useScreenSize } from '@/platform/screen_column';
 import { DECORATIVE } from './decorative';
+import { BOTTOM1, BOTTOM2, MAIN, TOP1, TOP2 } from './drawn_pictures';
 
 const MAIN_WIDTH_SHARE = 0.35;
 const MAIN_TOP = 50;
 const MAIN_RIGHT = 30;
-
-const TOP1 = require('../../assets/images/top1.png');
-const TOP2 = require('../../assets/images/top2.png');
-const MAIN = require('../../assets/images/main.png');
-const BOTTOM1 = require('../../assets/images/bottom1.png');
-const BOTTOM2 = require('../../assets/images/bottom2.png');
 
 type Content = { child: ReactNode; children?: never } | { children: ReactNode; child?: never };
 

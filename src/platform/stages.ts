@@ -50,16 +50,12 @@ function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
 
 /**
  * Brings a stage's files into the browser's cache at low priority without running
- * anything: what fetching ahead means. The code first, the pictures once it has come,
- * so that on a slow line the pictures never hold back a tap that needs the code. On
- * the phones it does nothing, so nothing of the later stages runs before it is needed.
+ * anything: what fetching ahead means. All at once: the pictures are drawn ones of a
+ * few hundred bytes, and asked for after the code they would add a round trip. On the
+ * phones it does nothing, so nothing of the later stages runs before it is needed.
  */
 export function prefetchStage(name: string): void {
-  const files = stageOf(name)?.files ?? [];
-  const code = files.filter((file) => file.as === 'script');
-  void Promise.all(code.map((file) => hint(file, 'prefetch'))).then(() =>
-    files.filter((file) => file.as !== 'script').forEach((file) => void hint(file, 'prefetch')),
-  );
+  for (const file of stageOf(name)?.files ?? []) void hint(file, 'prefetch');
 }
 
 const ran = new Map<string, Promise<void>>();

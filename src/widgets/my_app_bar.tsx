@@ -8,12 +8,12 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from '@/components/decorative';
+import { LOGO } from '@/components/drawn_pictures';
 import { Nav } from '@/platform/navigation';
 
 const BAR_HEIGHT = 50;
 const BACK_GREY = '#9E9E9E';
 const BACK_ICON_SIZE = 24;
-const LOGO = require('../../assets/images/logo_screen.png');
 
 /** The app bars of the screens that have one. */
 export class MyAppBar {

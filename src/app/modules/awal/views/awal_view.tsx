@@ -7,10 +7,10 @@ import { useKeptScroll } from '@/platform/page_route';
 import { useSafeInsets } from '@/platform/safe_area';
 import { useScreenSize } from '@/platform/screen_column';
 import { BRAND_BUTTON, WELCOME } from '@/app/brand';
+import { LOGO } from '@/components/drawn_pictures';
 import { LOGO_ASPECT } from '@/components/picture_sizes';
 import { Routes } from '@/app/routes/app_routes';
 
-const LOGO = require('../../../../../assets/images/logo_screen.png');
 const LOGO_WIDTH_SHARE = 0.8;
 
 const TOP_GAP = 70;
