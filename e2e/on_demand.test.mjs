@@ -1,7 +1,7 @@
 // The welcome screen paints from the entry script alone; the login step (the navigator,
 // Paper's form controls, the login screen) comes in the export's hinted chunks, fetched
 // once the welcome screen has settled and run when the member leaves it; the signed-in
-// pages follow while the member is on the login screen. A chunk that cannot be fetched
+// pages follow while the member is on the login screen, and the carousel after them. A chunk that cannot be fetched
 // leaves a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -14,11 +14,13 @@ after(() => browser?.close());
 
 // The stack navigator, the login screen and the form's Paper controls.
 const NAVIGATOR_CHUNK = /\/navigator_app-[0-9a-f]+\.js$/;
-// Reanimated, the carousel, the gesture handler, the tab shell, home and profile.
+// The tab shell, home and profile.
 const SIGNED_IN_CHUNK = /\/signed_in_pages-[0-9a-f]+\.js$/;
+// The slide carousel with Reanimated and the gesture handler.
+const CAROUSEL_CHUNK = /\/slide_carousel-[0-9a-f]+\.js$/;
 const FAILED_TITLE = 'Halaman belum dapat dibuka';
 
-test('index.html loads the entry alone; the login step follows the welcome paint, the signed-in part the login screen', async () => {
+test('index.html loads the entry alone; the login step follows the welcome paint, the signed-in part and then the carousel the login screen', async () => {
   const html = await (await fetch(BASE_URL)).text();
   const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   assert.deepEqual(
@@ -49,10 +51,14 @@ test('index.html loads the entry alone; the login step follows the welcome paint
     if (SIGNED_IN_CHUNK.test(request.url()) && !events.includes('signed-in chunk requested')) {
       events.push('signed-in chunk requested');
     }
+    if (CAROUSEL_CHUNK.test(request.url()) && !events.includes('carousel chunk requested')) {
+      events.push('carousel chunk requested');
+    }
   });
   // waited for from the start: on a quick machine the answer can come before LOGIN shows
   const navigatorFetched = page.waitForResponse((response) => NAVIGATOR_CHUNK.test(response.url()));
   const signedInFetched = page.waitForResponse((response) => SIGNED_IN_CHUNK.test(response.url()));
+  const carouselFetched = page.waitForResponse((response) => CAROUSEL_CHUNK.test(response.url()));
   await page.goto(BASE_URL);
   await page.getByText('LOGIN', { exact: true }).waitFor();
   await navigatorFetched;
@@ -60,7 +66,45 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
   await signedInFetched;
-  assert.deepEqual(events, ['welcome shown', 'chunk requested', 'signed-in chunk requested']);
+  await carouselFetched;
+  assert.deepEqual(events, [
+    'welcome shown',
+    'chunk requested',
+    'signed-in chunk requested',
+    'carousel chunk requested',
+  ]);
+  await context.close();
+});
+
+/** The box once the page's entrance is over: the same in two frames a while apart. */
+async function settledBox(locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await locator.page().waitForTimeout(200);
+    const box = await locator.boundingBox();
+    if (JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+}
+
+test('home shows its articles before the carousel has come, and the carousel takes its kept place', async () => {
+  const { context, page, errors } = await openApp(browser);
+  let release;
+  const held = new Promise((done) => (release = done));
+  await page.route(CAROUSEL_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const heading = page.getByText('Artikel Terbaru').first();
+  await heading.waitFor();
+  await page.getByTestId('article-card-0').first().waitFor();
+  const before = await settledBox(heading);
+  assert.equal(await page.getByTestId('slide-carousel').count(), 0, 'no carousel yet');
+  release();
+  await page.getByTestId('slide-carousel').first().waitFor();
+  assert.deepEqual(await heading.boundingBox(), before, 'nothing below the carousel moved');
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

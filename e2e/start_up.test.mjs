@@ -20,6 +20,23 @@ test('a fresh profile opens the welcome screen; the stored flag opens the tab sh
   await context.close();
 });
 
+test('the welcome buttons draw their icons in the icon font the page declares', async () => {
+  const { context, page, errors } = await openApp(browser);
+  await page.getByText('LOGIN', { exact: true }).waitFor();
+  const font = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'app-icons');
+    // the glyph of "LOGIN"'s arrow, drawn in that family
+    const glyph = [...document.querySelectorAll('div, span')].find(
+      (el) => el.childElementCount === 0 && el.textContent === '\ue037',
+    );
+    return { status: face?.status, family: glyph && getComputedStyle(glyph).fontFamily };
+  });
+  assert.deepEqual(font, { status: 'loaded', family: 'app-icons' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 // Where the static first frame and the drawn welcome screen put the title and the logo.
 async function brandBoxes(page, title, logo) {
   return {

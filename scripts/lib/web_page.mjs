@@ -106,7 +106,9 @@ export async function writeWebPage(root) {
         ...LOGIN_PICTURES.map((stem) => ({ href: picture(stem), as: 'image' })),
       ],
       '',
-    ) + stageTemplate('signed-in', [{ href: script('signed_in_pages'), as: 'script' }], 'login');
+    ) +
+    stageTemplate('signed-in', [{ href: script('signed_in_pages'), as: 'script' }], 'login') +
+    stageTemplate('carousel', [{ href: script('slide_carousel'), as: 'script' }], 'login');
 
   const { css, frame } = firstFrame(brand, picture('logo_screen'));
   // the welcome buttons' icons: asked for with the page, not once the script has run
@@ -114,9 +116,13 @@ export async function writeWebPage(root) {
   const fontHint = iconFont
     ? `<link rel="preload" as="font" type="font/ttf" href="${iconFont}" crossorigin>`
     : '';
+  // the family src/platform/icons.web.tsx draws with
+  const fontFace = iconFont
+    ? `\n      @font-face { font-family: "app-icons"; src: url("${iconFont}") format("truetype"); font-display: block; }`
+    : '';
   // phone browsers resize the layout for the on-screen keyboard, as the phones do
   html = withKeyboardResize(html)
-    .replace('</style>', `${css}\n    </style>${fontHint}`)
+    .replace('</style>', `${css}${fontFace}\n    </style>${fontHint}`)
     .replace(
       /<noscript>[\s\S]*?<\/noscript>/,
       `<noscript><p>${escapeHtml(brand.noScript)}</p></noscript>`,

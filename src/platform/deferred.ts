@@ -7,7 +7,7 @@ export interface DeferredOptions<T> {
    * What fetching ahead does: on the web the stage's hints (see stages.ts); nothing
    * where the code is in the app already, since running it is not fetching it.
    */
-  ahead?: () => void;
+  ahead?: () => Promise<boolean>;
   /** A part (see map) is there as soon as the whole is, without waiting for a promise. */
   peek?: () => { value: T } | undefined;
 }
@@ -45,9 +45,13 @@ export class Deferred<T> {
     return this.pending;
   }
 
-  /** Fetches ahead of need without running anything; the real load runs it. */
-  prefetch(): void {
-    if (!this.value) this.options.ahead?.();
+  /**
+   * Fetches ahead of need without running anything; the real load runs it. Resolves
+   * true once the code has been fetched ahead, false where nothing was to fetch.
+   */
+  prefetch(): Promise<boolean> {
+    if (this.value) return Promise.resolve(false);
+    return this.options.ahead?.() ?? Promise.resolve(false);
   }
 
   /** A part of the value, fetched with it and worked out once. */

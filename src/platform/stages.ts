@@ -51,11 +51,14 @@ function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
 /**
  * Brings a stage's files into the browser's cache at low priority without running
  * anything: what fetching ahead means. All at once: the pictures are drawn ones of a
- * few hundred bytes, and asked for after the code they would add a round trip. On the
- * phones it does nothing, so nothing of the later stages runs before it is needed.
+ * few hundred bytes, and asked for after the code they would add a round trip. Resolves
+ * true once they have come (or could not), false where there is no such stage: on the
+ * phones, where it does nothing, so nothing of the later stages runs before it is needed.
  */
-export function prefetchStage(name: string): void {
-  for (const file of stageOf(name)?.files ?? []) void hint(file, 'prefetch');
+export function prefetchStage(name: string): Promise<boolean> {
+  const stage = stageOf(name);
+  if (!stage) return Promise.resolve(false);
+  return Promise.all(stage.files.map((file) => hint(file, 'prefetch'))).then(() => true);
 }
 
 const ran = new Map<string, Promise<void>>();

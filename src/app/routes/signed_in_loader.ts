@@ -1,4 +1,5 @@
 import { Deferred } from '@/platform/deferred';
+import { slideCarousel } from '@/app/modules/home/views/slide_carousel_loader';
 import { loadStage, prefetchStage } from '@/platform/stages';
 
 export type SignedInPages = typeof import('./signed_in_pages');
@@ -12,5 +13,12 @@ const STAGE = 'signed-in';
  */
 export const signedInPages = new Deferred<SignedInPages>(
   () => loadStage(STAGE).then(() => import('./signed_in_pages')),
-  { ahead: () => prefetchStage(STAGE) },
+  // the carousel's chunk after this one: the first card needs only this
+  {
+    ahead: () =>
+      prefetchStage(STAGE).then((fetched) => {
+        if (fetched) void slideCarousel.prefetch();
+        return fetched;
+      }),
+  },
 );

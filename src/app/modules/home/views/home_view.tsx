@@ -17,7 +17,7 @@ import { find } from '@/platform/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DECORATIVE } from '@/components/decorative';
 import { MemberAvatar } from '@/components/member_avatar';
-import { SlideCarousel } from './slide_carousel';
+import { DeferredSlideCarousel } from './deferred_slide_carousel';
 import { avatarPicture, isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
 
 const HEADER_HEIGHT = 130;
@@ -108,7 +108,10 @@ export function HomeView() {
               {/* The white panel spans the window; what it holds keeps clear of a
                   landscape cut-out. */}
               <View style={{ marginLeft: insets.left, marginRight: insets.right }}>
-                <SlideCarousel slides={slides} width={window.width - insets.left - insets.right} />
+                <DeferredSlideCarousel
+                  slides={slides}
+                  width={window.width - insets.left - insets.right}
+                />
               </View>
               <Text
                 variant="headlineSmall"

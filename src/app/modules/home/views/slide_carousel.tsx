@@ -7,10 +7,8 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useReducedMotion, useScreenReader } from '@/platform/motion';
 import { useIsTopRoute } from '@/platform/page_route';
 import { useCarouselAutoplay } from './carousel_autoplay';
+import { CAROUSEL_HEIGHT, PAGE_SHARE } from './carousel_layout';
 
-export const CAROUSEL_HEIGHT = 200;
-/** Share of the carousel's width that one page takes; the neighbours show in the rest. */
-export const PAGE_SHARE = 0.8;
 export const AUTOPLAY_INTERVAL_MS = 4000;
 export const AUTOPLAY_ANIMATION_MS = 800;
 /** Material's fast-out-slow-in curve. */

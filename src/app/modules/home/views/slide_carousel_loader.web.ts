@@ -1,0 +1,16 @@
+import { Deferred } from '@/platform/deferred';
+import { loadStage, prefetchStage } from '@/platform/stages';
+
+export type SlideCarouselModule = Pick<typeof import('./slide_carousel'), 'SlideCarousel'>;
+
+const STAGE = 'carousel';
+
+/**
+ * The carousel with what it runs on (Reanimated, the gesture handler): most of the
+ * signed-in code's bytes, so a chunk of its own. Home draws its header and articles
+ * without waiting for it, and the carousel takes its kept place when it has come.
+ */
+export const slideCarousel = new Deferred<SlideCarouselModule>(
+  () => loadStage(STAGE).then(() => import('./slide_carousel')),
+  { ahead: () => prefetchStage(STAGE) },
+);
