@@ -1,4 +1,12 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  type ComponentType,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,8 +25,8 @@ import {
   PageLoadingContext,
   type PageLoadingLook,
 } from './page_loading';
-import { BuiltPage, RouteIdContext, type PageEntry } from './page_route';
-import { whenPageSettled } from './stages';
+import { BuiltPage, PagesHeldContext, RouteIdContext, type PageEntry } from './page_route';
+import { whenIdle, whenPageSettled } from './stages';
 import { useStore } from './store';
 
 export interface AppRootProps {
@@ -49,39 +57,71 @@ export function AppRoot({
   dialogText,
 }: AppRootProps) {
   const [initialParams] = useState(() => Nav.start(initialRoute));
+  const drawsFirst = firstPage !== undefined && firstPage.name === initialRoute;
   const [Navigator, setNavigator] = useState(() => navigator.value);
+  // Whether the member sees the navigator; until then it may be built out of sight.
+  const [revealed, setRevealed] = useState(() => !drawsFirst || navigator.value !== undefined);
   const [takenFocus, setTakenFocus] = useState<number>();
   const [failed, setFailed] = useState(false);
+  // its code fetched ahead: the navigator may be built before a tap needs it
+  const [fetchedAhead, setFetchedAhead] = useState(false);
   const waiting = useStore(pendingNavigation);
   const firstPageView = useRef<View>(null);
-  const drawsFirst = firstPage !== undefined && firstPage.name === initialRoute;
-  const needsNavigator = !Navigator && (!drawsFirst || waiting > 0);
+  const needsNavigator = !Navigator && (!drawsFirst || waiting > 0 || fetchedAhead);
+  const shown = Navigator !== undefined && revealed;
 
   useBackKey();
 
+  // Where the navigator's code is fetched ahead (the web), it is built out of sight once
+  // it has come and the page is idle, in slices so the page keeps answering, without
+  // its pages (PagesHeldContext): the tap on the way out then only shows it, with its
+  // copy of the first page, and builds the next page. The page under the member's
+  // finger is never swapped before that tap. Where nothing is fetched (the phones) it
+  // comes on first need.
   useEffect(() => {
-    if (drawsFirst) whenPageSettled(() => navigator.prefetch());
+    if (!drawsFirst) return;
+    whenPageSettled(() => {
+      void navigator.prefetch().then((fetched) => {
+        if (fetched) whenIdle(() => setFetchedAhead(true));
+      });
+    });
   }, [drawsFirst, navigator]);
 
   useEffect(() => {
     if (!needsNavigator || failed) return;
     let live = true;
+    const neededNow = () => !drawsFirst || pendingNavigation.get() > 0;
     navigator.load().then(
       (loaded) => {
         if (!live) return;
-        // the first page goes as the navigator's copy of it comes: the focus moves across
-        setTakenFocus(focusedIndexWithin(firstPageView.current));
-        setNavigator(() => loaded);
+        if (neededNow()) {
+          // the first page goes as the navigator's copy of it comes: the focus moves across
+          setTakenFocus(focusedIndexWithin(firstPageView.current));
+          setNavigator(() => loaded);
+          setRevealed(true);
+        } else {
+          startTransition(() => setNavigator(() => loaded));
+        }
       },
       (error: unknown) => {
         devLog('the page navigator could not be loaded:', error);
-        if (live) setFailed(true);
+        if (!live) return;
+        // fetched ahead with nobody waiting, it stays quiet and is tried again on need
+        if (neededNow()) setFailed(true);
+        else setFetchedAhead(false);
       },
     );
     return () => {
       live = false;
     };
-  }, [needsNavigator, failed, navigator]);
+  }, [needsNavigator, failed, navigator, drawsFirst]);
+
+  // Built ahead, the navigator is shown when a navigation first needs it.
+  useEffect(() => {
+    if (!Navigator || revealed || waiting === 0) return;
+    setTakenFocus(focusedIndexWithin(firstPageView.current));
+    setRevealed(true);
+  }, [Navigator, revealed, waiting]);
 
   // Back from the failure before the navigator came: the first page again.
   useEffect(() => {
@@ -91,28 +131,22 @@ export function AppRoot({
     });
   }, [drawsFirst]);
 
-  let pages: ReactNode;
-  if (Navigator) {
-    pages = (
-      <Navigator
-        initialRoute={initialRoute}
-        initialParams={initialParams}
-        takenFocus={takenFocus}
-      />
-    );
+  let firstPart: ReactNode = null;
+  if (shown) {
+    // the navigator draws every page
   } else if (failed) {
-    pages = <PageLoadFailed onRetry={() => setFailed(false)} />;
+    firstPart = <PageLoadFailed onRetry={() => setFailed(false)} />;
   } else if (!drawsFirst || !firstPage) {
-    pages = <PageLoading />;
+    firstPart = <PageLoading />;
   } else {
-    pages = (
+    firstPart = (
       <>
         <RouteIdContext.Provider value={initialParams.routeId}>
           <View ref={firstPageView} role="main" style={styles.fill}>
             <BuiltPage entry={firstPage} routeId={initialParams.routeId} />
           </View>
         </RouteIdContext.Provider>
-        {needsNavigator && (
+        {waiting > 0 && (
           <View style={styles.cover}>
             <PageLoading />
           </View>
@@ -120,6 +154,24 @@ export function AppRoot({
       </>
     );
   }
+  // One place in the tree whether hidden or shown, so what was built out of sight stays.
+  const pages = (
+    <>
+      {Navigator && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <PagesHeldContext.Provider value={!shown}>
+            <Navigator
+              initialRoute={initialRoute}
+              initialParams={initialParams}
+              takenFocus={takenFocus}
+              tookOverFirstPage={drawsFirst}
+            />
+          </PagesHeldContext.Provider>
+        </Activity>
+      )}
+      {firstPart}
+    </>
+  );
 
   return (
     <SafeAreaProvider>

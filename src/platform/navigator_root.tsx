@@ -45,6 +45,8 @@ export interface NavigatorRootProps {
   initialParams: PageParams;
   /** Where the focus was in the first page drawn before the navigator. */
   takenFocus?: number;
+  /** The app root drew the first page before this came, and this took it over. */
+  tookOverFirstPage?: boolean;
 }
 
 /**
@@ -56,6 +58,7 @@ export function NavigatorRoot({
   initialRoute,
   initialParams,
   takenFocus,
+  tookOverFirstPage,
 }: NavigatorRootProps & { routes: readonly RouteDefinition[] }) {
   return (
     <GestureRoot style={styles.fill}>
@@ -74,6 +77,7 @@ export function NavigatorRoot({
           initialRoute={initialRoute}
           initialParams={initialParams}
           takenFocus={takenFocus}
+          tookOverFirstPage={tookOverFirstPage}
         />
       </NavigationContainer>
     </GestureRoot>

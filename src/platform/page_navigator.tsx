@@ -11,6 +11,7 @@ import { PageLoadFailed, PageLoading } from './page_loading';
 import { BuiltPage, forgetBuiltRoute, RouteIdContext, type PageEntry } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from './registry';
+import { RouteStack } from './route_stack';
 
 export type { PageEntry };
 
@@ -148,15 +149,35 @@ function PageRoute({
   );
 }
 
-/** Once the first screen is up and the app idle, fetches the pages it may go to next. */
-function usePrefetch(routes: readonly RouteDefinition[]): void {
+/**
+ * Once the first screen is up and the app idle, fetches the pages it may go to next.
+ * A navigator that took over a first page the app root drew (which may be ahead of
+ * need) waits until the member has left it: from the welcome screen only the login
+ * step is fetched ahead.
+ */
+function usePrefetch(
+  routes: readonly RouteDefinition[],
+  initialRoute: string,
+  tookOverFirstPage: boolean,
+): void {
+  const [leftFirstPage, setLeftFirstPage] = useState(!tookOverFirstPage);
   useEffect(() => {
+    if (leftFirstPage) return;
+    const check = () => {
+      const current = RouteStack.currentName;
+      if (current !== undefined && current !== initialRoute) setLeftFirstPage(true);
+    };
+    check();
+    return RouteStack.listen(check);
+  }, [leftFirstPage, initialRoute]);
+  useEffect(() => {
+    if (!leftFirstPage) return;
     whenIdle(() => {
       for (const definition of routes) {
-        if ('deferred' in definition) definition.deferred.prefetch();
+        if ('deferred' in definition) void definition.deferred.prefetch();
       }
     });
-  }, [routes]);
+  }, [leftFirstPage, routes]);
 }
 
 const styles = StyleSheet.create({
@@ -169,14 +190,17 @@ export function PageNavigator({
   initialRoute,
   initialParams,
   takenFocus,
+  tookOverFirstPage,
 }: {
   routes: readonly RouteDefinition[];
   initialRoute: string;
   initialParams: PageParams;
   /** Where the focus was in the first page when it was drawn before the navigator. */
   takenFocus?: number;
+  /** The first page was drawn by the app root and is taken over here. */
+  tookOverFirstPage?: boolean;
 }) {
-  usePrefetch(routes);
+  usePrefetch(routes, initialRoute, tookOverFirstPage ?? false);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}

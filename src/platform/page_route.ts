@@ -58,8 +58,20 @@ export interface PageEntry {
   readonly binding: Binding;
 }
 
+/**
+ * True inside a navigator built ahead, out of sight: its pages wait to be built until
+ * it is shown, so the page the member sees is the only one on screen and a copy opens
+ * where the member is by then (scroll offset, focus).
+ */
+export const PagesHeldContext = createContext(false);
+
 /** Runs the binding once, just before the view is first built, and keeps that view. */
 export function BuiltPage({ entry, routeId }: { entry: PageEntry; routeId: string }) {
+  const held = useContext(PagesHeldContext);
+  return held ? null : createElement(BuiltPageView, { entry, routeId });
+}
+
+function BuiltPageView({ entry, routeId }: { entry: PageEntry; routeId: string }) {
   const [Page] = useState(() => {
     buildRouteOnce(routeId, () => entry.binding.dependencies());
     return entry.page;
