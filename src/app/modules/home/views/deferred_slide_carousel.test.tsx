@@ -28,7 +28,7 @@ describe('DeferredSlideCarousel', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const first = render(<DeferredSlideCarousel slides={SLIDES} width={390} />);
     const box = StyleSheet.flatten(screen.getByTestId('slide-carousel-pending').props.style);
-    expect(box).toEqual({ width: 390, height: CAROUSEL_HEIGHT });
+    expect(box).toMatchObject({ width: 390, height: CAROUSEL_HEIGHT });
 
     // a dropped chunk: the box stays, nothing is thrown
     await act(async () => mockCalls.shift()?.reject(new Error('chunk 404')));

@@ -1,16 +1,19 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '@/platform/log';
-import { CAROUSEL_HEIGHT } from './carousel_layout';
+import { CAROUSEL_HEIGHT, PAGE_SHARE } from './carousel_layout';
 import { slideCarousel, type SlideCarouselModule } from './slide_carousel_loader';
 
 type Props = { slides: readonly string[]; width: number };
 
+/** Where the centre slide will be: a pale page, so the gap reads as something coming. */
+const PENDING_TINT = '#F2F2F2';
+
 /**
- * The slide carousel once its code is here; until then an empty box of its size, so
- * nothing below it moves when it comes. A failed fetch is tried again when home is
- * next drawn.
+ * The slide carousel once its code is here; until then a box of its size with a pale
+ * page where the first slide will be, so nothing below it moves when it comes. A
+ * failed fetch is tried again when home is next drawn.
  */
 export function DeferredSlideCarousel(props: Props) {
   const [loaded, setLoaded] = useState<SlideCarouselModule | undefined>(() => slideCarousel.value);
@@ -29,8 +32,15 @@ export function DeferredSlideCarousel(props: Props) {
     return (
       <View
         testID="slide-carousel-pending"
-        style={{ width: props.width, height: CAROUSEL_HEIGHT }}
-      />
+        style={[styles.box, { width: props.width, height: CAROUSEL_HEIGHT }]}
+      >
+        <View style={[styles.page, { width: props.width * PAGE_SHARE }]} />
+      </View>
     );
   return <loaded.SlideCarousel {...props} />;
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center' },
+  page: { height: '100%', backgroundColor: PENDING_TINT },
+});
