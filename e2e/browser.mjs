@@ -45,6 +45,16 @@ export async function openApp(browser) {
   return { context, page, errors };
 }
 
+/** From the document's start, the page's layout shifts are summed in window.shifts. */
+export function watchLayoutShifts(page) {
+  return page.addInitScript(() => {
+    window.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.shifts += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
 export async function screenshot(page, name) {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });

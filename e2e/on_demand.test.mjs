@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, openApp, screenshot, signIn } from './browser.mjs';
+import { BASE_URL, launch, openApp, screenshot, signIn, watchLayoutShifts } from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -179,12 +179,7 @@ test('signed in, a start without the navigator chunk shows the message, and a re
 test('the navigator takes a scrolled welcome screen over where it was, with no layout shift', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 500 } });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.shifts += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await watchLayoutShifts(page);
   await page.goto(BASE_URL);
   const login = page.getByText('LOGIN', { exact: true });
   await login.scrollIntoViewIfNeeded();

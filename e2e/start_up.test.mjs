@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, openApp, screenshot } from './browser.mjs';
+import { BASE_URL, launch, openApp, screenshot, watchLayoutShifts } from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -62,12 +62,7 @@ for (const viewport of [
 
     const drawn = await browser.newContext({ viewport });
     const page = await drawn.newPage();
-    await page.addInitScript(() => {
-      window.shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.shifts += entry.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShifts(page);
     await page.goto(BASE_URL);
     await page.getByText('LOGIN', { exact: true }).waitFor();
     assert.equal(await page.locator('#first-frame').count(), 0);
