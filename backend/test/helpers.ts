@@ -119,6 +119,24 @@ export function bodyOf(answer: ApiResponse): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** An answer as it came off the wire: the bytes, not decoded. */
+type WireAnswer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** One request over its own connection, the answer's bytes as they came. */
+function exchange(url: string, options: http.RequestOptions, body?: string): Promise<WireAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { ...options, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /**
  * One request over its own connection from `localAddress` (any of 127/8 is this machine), so a
  * test can be several clients at once. The body comes back decoded only as far as bytes.
@@ -127,26 +145,12 @@ export function requestFrom(
   localAddress: string,
   url: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers, localAddress, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
+): Promise<WireAnswer> {
+  return exchange(
+    url,
+    { method: options.method ?? 'GET', headers: options.headers, localAddress },
+    options.body,
+  );
 }
 
 /** A sign-in from `localAddress`, with the app's form; the answer's JSON body. */
@@ -169,23 +173,6 @@ export async function signInFrom(
 }
 
 /** A plain GET without fetch's decoding: the status, the headers and the bytes as sent. */
-export function rawGet(
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers, agent: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<WireAnswer> {
+  return exchange(url, { headers });
 }
