@@ -31,12 +31,12 @@ const DIALOG_TEXT: DialogText = {
 };
 
 /** The app root for a start at `initialRoute`. */
-export function appRoot(initialRoute: string) {
+export function appRoot(initialRoute: string, navigator = appNavigator) {
   return (
     <AppRoot
       initialRoute={initialRoute}
       firstPage={WELCOME}
-      navigator={appNavigator}
+      navigator={navigator}
       pageLoading={PAGE_LOADING}
       dialogText={DIALOG_TEXT}
     />
@@ -52,7 +52,14 @@ export function startApp(initialRoute: string): void {
   attachRoot(appRoot(initialRoute));
 }
 
-/** Test support: the navigator's code, as a start that has needed it once. */
-export function loadNavigatorForTests(): Promise<unknown> {
-  return navigatorApp.load();
+/**
+ * Test support: the app root as a fresh process on a phone starts it, with the login
+ * step's code not yet run, so the navigator comes after the root's first frame.
+ */
+export function freshAppRootForTests(initialRoute: string) {
+  const fresh = new Deferred(() => import('./navigator_app'));
+  return appRoot(
+    initialRoute,
+    fresh.map((app) => app.AppNavigator),
+  );
 }

@@ -4,10 +4,21 @@ import { BackHandler, Platform } from 'react-native';
 import { followBrowserHistory } from './browser_history';
 import { Nav } from './navigation';
 
+// React Native asks back-key listeners newest first. React Navigation's container has
+// one of its own, which pops a page and knows nothing of our dialogs; on a phone it
+// mounts after the root (with the first LOGIN), so ours must be put back in front then.
+let subscription: { remove(): void } | undefined;
+const onBackPress = () => Nav.handleBackKey();
+
+function listenFirst(): void {
+  // BackHandler ignores a listener it already holds: remove it to add it as the newest.
+  subscription?.remove();
+  subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+}
+
 /**
  * The system back key: Android's hardware back; on the web build Escape and the
- * browser's Back. Mounted above the NavigationContainer so our handler runs before
- * React Navigation's own.
+ * browser's Back. Used once, by the app root.
  */
 export function useBackKey(): void {
   useEffect(() => {
@@ -28,9 +39,21 @@ export function useBackKey(): void {
       };
     }
     // false on the only route: Android then leaves the app.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      Nav.handleBackKey(),
-    );
-    return () => subscription.remove();
+    listenFirst();
+    return () => {
+      subscription?.remove();
+      subscription = undefined;
+    };
+  }, []);
+}
+
+/**
+ * Used by the component that holds React Navigation's container, outside it: its
+ * effects run after the container's, so the root's back key is asked first again,
+ * whenever the navigator mounts.
+ */
+export function useBackKeyBeforeNavigator(): void {
+  useEffect(() => {
+    if (subscription) listenFirst();
   }, []);
 }

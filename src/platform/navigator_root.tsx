@@ -10,6 +10,7 @@ import {
 
 import { StyleSheet } from 'react-native';
 
+import { useBackKeyBeforeNavigator } from './back_key';
 import { GestureRoot } from './gesture_root';
 import { provideHostLayers } from './host_layers';
 import { LoadingOverlayLayer } from './loading_overlay_view';
@@ -60,6 +61,7 @@ export function NavigatorRoot({
   takenFocus,
   tookOverFirstPage,
 }: NavigatorRootProps & { routes: readonly RouteDefinition[] }) {
+  useBackKeyBeforeNavigator();
   return (
     <GestureRoot style={styles.fill}>
       <NavigationContainer

@@ -1,16 +1,18 @@
 // Screen tests render the real app root with the real route table, over the
 // jest AsyncStorage mock; these helpers put the process back to a fresh start.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
 import { Akun } from '@/app/data/user';
-import { appRoot, loadNavigatorForTests } from '@/app/start_app';
+import { Routes } from '@/app/routes/app_routes';
+import { freshAppRootForTests } from '@/app/start_app';
 // Evaluated with the test file rather than inside its first test's time.
 import '@/app/navigator_app';
 import { LoadingOverlay } from '@/platform/loading_overlay';
 import { resetMessageDialogsForTests } from '@/platform/message_dialog';
 import { Nav } from '@/platform/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
 import { Registry } from '@/platform/registry';
 import { RouteStack } from '@/platform/route_stack';
 
@@ -32,14 +34,23 @@ export function storeSignedIn(user: Record<string, unknown> | null): void {
 }
 
 /**
- * Renders the whole app starting at `initialRoute` and lets the first frame settle; the
- * navigator's code is here from the start, as after a first need.
+ * Renders the whole app as a phone starts it: the root draws its first page, and the
+ * navigator's code runs when first needed, so the navigator (with React Navigation's
+ * own back-key listener) mounts after the root. "/login" is reached as a member
+ * reaches it, by the welcome screen's LOGIN; any other route is a start there.
  */
 export async function renderApp(initialRoute: string) {
-  await act(() => loadNavigatorForTests());
-  const screen = render(appRoot(initialRoute));
+  const start = initialRoute === Routes.LOGIN ? Routes.AWAL : initialRoute;
+  const rendered = render(freshAppRootForTests(start));
   await act(async () => {});
-  return screen;
+  if (initialRoute === Routes.LOGIN) {
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_TRANSITION_MS);
+    });
+  }
+  return rendered;
 }
 
 /** Advances fake timers (page transitions, dialog animations, end of frame). */

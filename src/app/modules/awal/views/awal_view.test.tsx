@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/platform/icons';
-import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
@@ -61,11 +61,12 @@ test('the logo is 80 % of the window wide and follows a rotation', async () => {
 test.each(['LOGIN', 'DAFTAR'])(
   '"%s" pressed twice quickly opens one login screen',
   async (label) => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderApp('/awal');
+    // both taps before the navigator has come, as on a phone that runs its code on need
     const button = screen.getByText(label);
-    await user.press(button);
-    await user.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {});
     await advance(PAGE_TRANSITION_MS);
     expect(pageNames()).toEqual(['/awal', '/login']);
     expect(screen.getByLabelText('Username')).toBeOnTheScreen();

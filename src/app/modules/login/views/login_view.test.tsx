@@ -188,7 +188,7 @@ describe('sign-in outcomes', () => {
 
     await pressOk();
     expect(dialogs()).toEqual([]);
-    expect(pageNames()).toEqual(['/login']);
+    expect(pageNames()).toEqual(['/awal', '/login']);
     expect(usernameField()).toHaveDisplayValue('sri@tani.id');
     expect(passwordField()).toHaveDisplayValue('rahasia');
     expect(await stored()).toEqual({ isLogin: null, apiuser: null });
@@ -269,7 +269,7 @@ describe('the success dialog', () => {
 
       await close();
       await advance(BUTTON_ACTION_DELAY_MS + DIALOG_TRANSITION_MS + PAGE_TRANSITION_MS);
-      expect(pageNames()).toEqual(['/login', '/main']);
+      expect(pageNames()).toEqual(['/awal', '/login', '/main']);
       expect(dialogs()).toEqual([]);
     },
   );
@@ -304,7 +304,7 @@ test('"Lupa Password?" and the registration hint change nothing', async () => {
 
   expect(sent).toEqual([]);
   expect(dialogs()).toEqual([]);
-  expect(pageNames()).toEqual(['/login']);
+  expect(pageNames()).toEqual(['/awal', '/login']);
   expect(usernameField()).toHaveDisplayValue('sri@tani.id');
   expect(passwordField()).toHaveDisplayValue('rahasia');
 });
