@@ -35,10 +35,14 @@ export class HomeController extends Controller {
         devLog('article:', error);
         response = { statusText: String(error) };
       }
-      if (response.statusCode === 200) {
+      // A 200 whose body is not the backend's JSON object (cut off, a proxy's page,
+      // empty) did not bring the answer either: the member hears it as a failed exchange.
+      const { body } = response;
+      if (response.statusCode === 200 && isJsonObject(body)) {
         this.articles.clear();
-        this.fillArticles(response.body);
+        this.fillArticles(body);
       } else {
+        if (response.statusCode === 200) devLog('article: the answer is not a JSON object');
         showMessageDialog({
           type: 'info',
           title: 'Pesan',
@@ -56,11 +60,7 @@ export class HomeController extends Controller {
    * Appends every element of "data" that reads as an `Article`, in order. A malformed
    * answer must not take the strip down with it: what reads is shown, the rest is logged.
    */
-  private fillArticles(body: unknown): void {
-    if (!isJsonObject(body)) {
-      devLog('article: the answer is not a JSON object');
-      return;
-    }
+  private fillArticles(body: Record<string, unknown>): void {
     if (body.status !== 'success') return;
     const data = body.data;
     if (!Array.isArray(data)) {

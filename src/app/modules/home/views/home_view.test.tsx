@@ -100,9 +100,23 @@ describe('the article fetch', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  // A 200 that does not bring the backend's JSON object is a failed exchange to the member.
+  const notAnObject = (text: string, contentType = 'application/json'): ArticleAnswer => ({
+    status: 200,
+    text,
+    contentType,
+  });
   test.each<[string, ArticleAnswer]>([
     ['answer 500', answer(500, { status: 'error' })],
     ['no network', 'offline'],
+    ['a 200 cut off mid-way', notAnObject('{"status":"success","data":[{"id":1,"ti')],
+    [
+      "a 200 with a proxy's HTML page",
+      notAnObject('<html><body>Bad Gateway</body></html>', 'text/html'),
+    ],
+    ['a 200 with an empty body', notAnObject('')],
+    ['a 200 with a text body', notAnObject('Service Unavailable', 'text/plain')],
+    ['a 200 with a JSON list', answer(200, [articleJson(1)])],
   ])('%s: "Pesan" / "Koneksi Gagal" without buttons, then the overlay goes', async (_n, reply) => {
     await openHome(reply);
     // the dialog opens first, beneath the overlay that is fading out
@@ -129,9 +143,8 @@ describe('the article fetch', () => {
   });
 
   test.each<[string, unknown]>([
-    ['a text body', 'Service Unavailable'],
-    ['a list', [articleJson(1)]],
     ['"data" that is not a list', { status: 'success', data: { id: 1 } }],
+    ['"data" missing', { status: 'success' }],
   ])('a 200 answer with %s: an empty strip, logged, the overlay gone', async (_name, body) => {
     await openHome(answer(200, body));
     await advance(FADE_MS);
