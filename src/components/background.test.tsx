@@ -1,10 +1,17 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import {
+  act,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  userEvent,
+} from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import path from 'path';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
-import { Background } from './background';
+import { Background, SHORT_WINDOW_HEIGHT } from './background';
 
 // Give every picture its own name, so the rendered tree tells them apart.
 jest.mock('../../assets/images/top1.png', () => 'top1.png');
@@ -39,89 +46,101 @@ function renderBackground(onContent = jest.fn(), onOverlay = jest.fn()) {
   return { onContent, onOverlay };
 }
 
-type Node = { props: Record<string, unknown>; children: (Node | string)[] | null };
-
-// The first text inside a rendered node.
-function textIn(node: Node): string | undefined {
-  for (const child of node.children ?? []) {
-    const text = typeof child === 'string' ? child : textIn(child);
-    if (text !== undefined) return text;
-  }
-  return undefined;
+interface Seen {
+  name: string;
+  /** Where the member sees it in a window of width W and height H: edges in the window. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  opacity: number;
+  hidden: boolean;
 }
 
-// The box's style and its layers in tree order, each named by its picture or its text.
-function drawnLayers() {
-  const box = screen.toJSON() as Node;
-  return {
-    box: StyleSheet.flatten(box.props.style as object),
-    layers: (box.children ?? []).map((child) => {
-      const node = child as Node;
-      const source = node.props.source as { uri: string }[] | undefined;
-      return {
-        name: source ? source[0]?.uri : textIn(node),
-        style: StyleSheet.flatten(node.props.style as object),
-      };
-    }),
-  };
-}
-
-function expectLayout(W: number, H: number) {
-  const { box, layers: drawn } = drawnLayers();
-  expect(box).toEqual({
-    alignSelf: 'center',
-    width: W,
-    height: H,
-    maxWidth: '100%',
-    maxHeight: '100%',
-    overflow: 'hidden',
+/** The pictures as drawn, in paint order, each placed in the window it was drawn for. */
+function picturesSeen(W: number, H: number): Seen[] {
+  const drawn = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.type === 'string' && node.props.source !== undefined,
+  );
+  return drawn.map((node) => {
+    const style = StyleSheet.flatten(node.props.style) as Record<string, number | undefined>;
+    const width = style.width ?? 0;
+    const height = style.height ?? 0;
+    const right = W - (style.right ?? 0);
+    const top = style.top ?? H - (style.bottom ?? 0) - height;
+    const [source] = node.props.source as { uri: string }[];
+    return {
+      name: source?.uri ?? '',
+      left: right - width,
+      top,
+      right,
+      bottom: top + height,
+      opacity: style.opacity ?? 1,
+      hidden: isHiddenFromAccessibility(node),
+    };
   });
-  const picture = (edges: object, width: number, aspect: number) => ({
-    position: 'absolute',
-    ...edges,
-    width,
-    height: width / aspect,
-  });
-  // Content and overlay layers cover the whole box, so they must let touches
-  // through to what lies under them: on a device, a layer that took touches
-  // itself would block everything below it.
-  const fillStyle = {
-    pointerEvents: 'box-none',
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  const fill = expect.objectContaining(fillStyle);
-  expect(drawn).toEqual([
-    { name: 'top1.png', style: picture({ top: 0, right: 0 }, W, TOP_ASPECT) },
-    { name: 'top2.png', style: picture({ top: 0, right: 0 }, W, TOP_ASPECT) },
-    { name: 'main.png', style: picture({ top: 50, right: 30 }, W * 0.35, MAIN_ASPECT) },
-    { name: 'bottom1.png', style: picture({ bottom: 0, right: 0 }, W, BOTTOM_ASPECT) },
-    { name: 'bottom2.png', style: picture({ bottom: 0, right: 0 }, W, BOTTOM_ASPECT) },
-    // first in reading and tab order, drawn above the content
-    { name: 'Kembali', style: expect.objectContaining({ ...fillStyle, zIndex: 1 }) },
-    { name: 'Formulir', style: fill },
-  ]);
 }
 
-test.each([
+const WINDOWS: [number, number][] = [
   [390, 844],
+  [360, 640],
   [844, 390],
-])('lays the seven layers out for a %i x %i window', (W: number, H: number) => {
+  [568, 320],
+];
+
+test.each(WINDOWS)('at %i x %i the pictures frame the window as drawn', (W, H) => {
   setWindow(W, H);
   renderBackground();
-  expectLayout(W, H);
+  const seen = picturesSeen(W, H);
+  // painted in this order: each pair's second picture over its first
+  expect(seen.map((p) => p.name)).toEqual([
+    'top1.png',
+    'top2.png',
+    'main.png',
+    'bottom1.png',
+    'bottom2.png',
+  ]);
+  const [top1, top2, main, bottom1, bottom2] = seen as [Seen, Seen, Seen, Seen, Seen];
+  for (const top of [top1, top2]) {
+    expect(top).toMatchObject({ left: 0, top: 0, right: W });
+    expect(top.bottom).toBeCloseTo(W / TOP_ASPECT, 6);
+  }
+  for (const bottom of [bottom1, bottom2]) {
+    expect(bottom).toMatchObject({ left: 0, right: W, bottom: H });
+    expect(bottom.bottom - bottom.top).toBeCloseTo(W / BOTTOM_ASPECT, 6);
+  }
+  // the round picture: 35 % of the width, 50 below the top, 30 in from the right
+  expect(main.right).toBe(W - 30);
+  expect(main.top).toBe(50);
+  expect(main.right - main.left).toBeCloseTo(W * 0.35, 6);
+  expect(main.bottom - main.top).toBeCloseTo((W * 0.35) / MAIN_ASPECT, 6);
+  // decoration only: no screen reader stops on any of them
+  expect(seen.every((p) => p.hidden)).toBe(true);
 });
 
-test('lays out again when the window changes size', () => {
+test.each(WINDOWS)(
+  'at %i x %i the round picture is faint only in a short window, where the form scrolls over it',
+  (W, H) => {
+    setWindow(W, H);
+    renderBackground();
+    const seen = picturesSeen(W, H);
+    const short = H < SHORT_WINDOW_HEIGHT;
+    for (const picture of seen) {
+      if (picture.name === 'main.png' && short) expect(picture.opacity).toBeLessThanOrEqual(0.3);
+      else expect(picture.opacity).toBe(1);
+    }
+  },
+);
+
+test('turning the phone lays the pictures out for the new window', () => {
   setWindow(390, 844);
   renderBackground();
-  setWindow(600, 960);
-  expectLayout(600, 960);
+  setWindow(844, 390);
+  const main = picturesSeen(844, 390).find((p) => p.name === 'main.png')!;
+  expect(main.right - main.left).toBeCloseTo(844 * 0.35, 6);
+  expect(main.opacity).toBeLessThan(1);
+  const bottom2 = picturesSeen(844, 390).at(-1)!;
+  expect(bottom2).toMatchObject({ right: 844, bottom: 390 });
 });
 
 test('the overlay takes its own presses above the content, which stays pressable', async () => {

@@ -10,6 +10,10 @@ import { BOTTOM1, BOTTOM2, MAIN, TOP1, TOP2 } from './drawn_pictures';
 const MAIN_WIDTH_SHARE = 0.35;
 const MAIN_TOP = 50;
 const MAIN_RIGHT = 30;
+// Below this height (landscape, zoom, split screen) the content scrolls over the centre
+// picture, which is then drawn faint so the fields over it stay legible.
+export const SHORT_WINDOW_HEIGHT = 560;
+export const FAINT_PICTURE_OPACITY = 0.25;
 
 type Content = { child: ReactNode; children?: never } | { children: ReactNode; child?: never };
 
@@ -26,6 +30,7 @@ export type BackgroundProps = Content & {
 export function Background({ child, children, overlay }: BackgroundProps) {
   const { width, height } = useScreenSize();
   const mainWidth = width * MAIN_WIDTH_SHARE;
+  const faint = height < SHORT_WINDOW_HEIGHT && { opacity: FAINT_PICTURE_OPACITY };
 
   return (
     // The window's height, but never more than the parent offers, so the
@@ -44,7 +49,7 @@ export function Background({ child, children, overlay }: BackgroundProps) {
       <Image
         source={MAIN}
         {...DECORATIVE}
-        style={[styles.main, { width: mainWidth, height: mainWidth / MAIN_ASPECT }]}
+        style={[styles.main, { width: mainWidth, height: mainWidth / MAIN_ASPECT }, faint]}
       />
       <Image
         source={BOTTOM1}

@@ -1,11 +1,22 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /** Space kept between the keyboard (or the safe top) and what the lift keeps in view. */
 export const LIFT_GAP = 8;
 
-/** Where the form sits in its area, all in the area's own coordinates. */
+/** Where the form sits on screen: the area in window coordinates, the form in the area's. */
 export interface LiftFrame {
+  /** The area's top in the window, as it is scrolled now. */
+  readonly areaTop: number;
   readonly areaHeight: number;
   readonly formTop: number;
   /** The status bar or notch: the focused field is never lifted under it. */
@@ -21,18 +32,19 @@ export interface LiftTargets {
 }
 
 /**
- * How far to move a centred form up so that `keepBottom` clears whatever covers the
- * bottom of the area (the keyboard, or nothing); never so far that the focused field's
- * top leaves the safe area, and never down. Zero while the form fits as it is, so
- * without a keyboard it stays centred and still.
+ * How far to move a form up so that `keepBottom` clears the keyboard, whose top lies at
+ * `keyboardTop` in the window (Infinity without one), and the area's own bottom; never
+ * so far that the focused field's top leaves the safe area, and never down. Zero while
+ * the form fits as it is, so without a keyboard it stays where it is drawn.
  */
-export function formLift(frame: LiftFrame, targets: LiftTargets, coveredBottom: number): number {
+export function formLift(frame: LiftFrame, targets: LiftTargets, keyboardTop: number): number {
   'worklet';
   // not laid out yet
   if (frame.areaHeight <= 0) return 0;
-  const visibleBottom = frame.areaHeight - coveredBottom;
-  const need = frame.formTop + targets.keepBottom + LIFT_GAP - visibleBottom;
-  const room = frame.formTop + (targets.focusedTop ?? 0) - (frame.safeTop + LIFT_GAP);
+  const formTop = frame.areaTop + frame.formTop;
+  const visibleBottom = Math.min(frame.areaTop + frame.areaHeight, keyboardTop);
+  const need = formTop + targets.keepBottom + LIFT_GAP - visibleBottom;
+  const room = formTop + (targets.focusedTop ?? 0) - (frame.safeTop + LIFT_GAP);
   return Math.max(0, Math.min(need, room));
 }
 
@@ -82,11 +94,81 @@ export function useLiftTargets(keep: string) {
 
 export interface KeyboardLiftProps {
   targets: LiftTargets;
+  /**
+   * Space kept clear above the form: what lies over the page's top, such as a back
+   * control. A form taller than the room left for it centred starts below it, and
+   * the page scrolls beneath it.
+   */
+  clearTop?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** The area that a lifted form is centred in: all the space its parent gives. */
+/**
+ * The page of a lifted form: a scroll view (it scrolls only when the form does not fit),
+ * the area the form is centred in, and where both are on screen. The scroll view is
+ * measured in the window, again when the focus moves (a page still sliding in measures
+ * off), so the lift counts from where the area is, whatever lies below it.
+ */
+export function useLiftPage(safeTop: number, targets: LiftTargets, clearTop: number) {
+  const viewport = useRef<View>(null);
+  const scroller = useRef<ScrollView>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [scrollY, setScrollY] = useState(0);
+  const [area, setArea] = useState({ y: 0, height: 0 });
+  const [formTop, setFormTop] = useState(0);
+  const measure = useCallback(() => {
+    viewport.current?.measureInWindow?.((_x: number, y: number, _w: number, height: number) => {
+      if (Number.isFinite(y) && Number.isFinite(height)) setView({ top: y, height });
+    });
+  }, []);
+  useEffect(measure, [measure, targets.focusedTop]);
+
+  // What of the area is in view: from where it is scrolled to, down to the page's bottom.
+  const areaTop = view.top + area.y - scrollY;
+  const frame: LiftFrame = {
+    areaTop,
+    areaHeight:
+      view.height > 0 ? Math.min(area.height, view.top + view.height - areaTop) : area.height,
+    formTop,
+    // nothing is lifted above the page's top either
+    safeTop: Math.max(safeTop, view.top),
+  };
+  // The page's window, which does not move as it scrolls; it starts below what lies
+  // over the page's top, so nothing scrolls under it. The same room below the form
+  // keeps a form that fits centred in the whole page.
+  const viewportProps = {
+    testID: 'keyboard-lift-page',
+    ref: viewport,
+    style: [liftStyles.page, { marginTop: clearTop }],
+    onLayout: measure,
+  };
+  const scroll = {
+    ref: scroller,
+    style: liftStyles.page,
+    contentContainerStyle: [liftStyles.content, { paddingBottom: clearTop }],
+    keyboardShouldPersistTaps: 'handled' as const,
+    scrollEventThrottle: 16,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setScrollY(e.nativeEvent.contentOffset.y),
+  };
+  const onAreaLayout = (e: LayoutChangeEvent) =>
+    setArea({ y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height });
+  const onFormLayout = (e: LayoutChangeEvent) => setFormTop(e.nativeEvent.layout.y);
+  /** Scrolls the page down by `by`, as far as it goes. */
+  const scrollDown = useCallback(
+    (by: number) => scroller.current?.scrollTo({ y: scrollY + by, animated: false }),
+    [scrollY],
+  );
+  return { frame, viewportProps, scroll, scrollDown, onAreaLayout, onFormLayout };
+}
+
+const liftStyles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch' },
+  content: { flexGrow: 1 },
+});
+
+/** The area that a lifted form is centred in: all the room its page gives. */
 export const liftArea = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', pointerEvents: 'box-none' },
 }).area;

@@ -1,40 +1,46 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { Dimensions, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeInsets } from './safe_area';
 
-import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
+import { formLift, type KeyboardLiftProps, liftArea, useLiftPage } from './form_lift';
 
 /**
- * A form centred in the space it is given, lifted frame by frame with the keyboard by
- * what the keyboard covers of the focused field and the button. Android draws edge to
- * edge and iOS never resizes the window, so nothing else makes room for it.
+ * A form centred in the space it is given (scrolling when it does not fit below
+ * `clearTop`), lifted frame by frame with the keyboard by what the keyboard covers of
+ * the focused field and the button. Android draws edge to edge and iOS never resizes
+ * the window, so nothing else makes room for it. The keyboard library counts the
+ * keyboard from the screen's bottom; the form's area is measured in the window, whose
+ * top is the screen's, so both meet in one frame whatever lies under the area.
  */
-export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
+export function KeyboardLift({ targets, clearTop = 0, style, children }: KeyboardLiftProps) {
   const insets = useSafeInsets();
-  const [areaHeight, setAreaHeight] = useState(0);
-  const [formTop, setFormTop] = useState(0);
-  // negative while the keyboard is up: how far its top lies above the window's bottom
+  const page = useLiftPage(insets.top, targets, clearTop);
+  // read again on each rotation or resize; on Android the screen takes in the bars
+  useWindowDimensions();
+  const screenBottom = Dimensions.get('screen').height;
+  // negative while the keyboard is up: how far its top lies above the screen's bottom
   const { height } = useReanimatedKeyboardAnimation();
-  const frame = { areaHeight, formTop, safeTop: insets.top };
+  const frame = page.frame;
   const lifted = useAnimatedStyle(
-    () => ({ transform: [{ translateY: -formLift(frame, targets, -height.value) }] }),
-    [areaHeight, formTop, insets.top, targets],
+    () => ({
+      transform: [{ translateY: -formLift(frame, targets, screenBottom + height.value) }],
+    }),
+    [frame.areaTop, frame.areaHeight, frame.formTop, frame.safeTop, targets, screenBottom],
   );
   return (
-    <View
-      testID="keyboard-lift-area"
-      style={liftArea}
-      onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}
-    >
-      <Animated.View
-        testID="keyboard-lift"
-        style={[style, lifted]}
-        onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}
-      >
-        {children}
-      </Animated.View>
+    <View {...page.viewportProps}>
+      <ScrollView {...page.scroll}>
+        <View testID="keyboard-lift-area" style={liftArea} onLayout={page.onAreaLayout}>
+          <Animated.View
+            testID="keyboard-lift"
+            style={[style, lifted]}
+            onLayout={page.onFormLayout}
+          >
+            {children}
+          </Animated.View>
+        </View>
+      </ScrollView>
     </View>
   );
 }

@@ -1,32 +1,33 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
 import { useSafeInsets } from './safe_area';
 
-import { formLift, type KeyboardLiftProps, liftArea } from './form_lift';
+import { formLift, type KeyboardLiftProps, liftArea, useLiftPage } from './form_lift';
 
 /**
- * A form centred in the space it is given. On the web a phone browser shrinks the
- * layout for its keyboard (the viewport asks it to), so only a window shorter than
- * the form moves it, far enough to keep the focused field and the button in view.
+ * A form centred in the space it is given, scrolling when it does not fit below
+ * `clearTop`. On the web a phone browser shrinks the layout for its keyboard (the
+ * viewport asks it to); when that leaves the focused field or the button out of view,
+ * the page scrolls to them. A scroll, not a lift: it stays when the field loses the
+ * focus to the button's press.
  */
-export function KeyboardLift({ targets, style, children }: KeyboardLiftProps) {
+export function KeyboardLift({ targets, clearTop = 0, style, children }: KeyboardLiftProps) {
   const insets = useSafeInsets();
-  const [areaHeight, setAreaHeight] = useState(0);
-  const [formTop, setFormTop] = useState(0);
-  const lift = formLift({ areaHeight, formTop, safeTop: insets.top }, targets, 0);
+  const page = useLiftPage(insets.top, targets, clearTop);
+  const lift = formLift(page.frame, targets, Infinity);
+  const { scrollDown } = page;
+  useEffect(() => {
+    if (lift > 0) scrollDown(lift);
+  }, [lift, scrollDown]);
   return (
-    <View
-      testID="keyboard-lift-area"
-      style={liftArea}
-      onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}
-    >
-      <View
-        testID="keyboard-lift"
-        style={[style, lift > 0 && { transform: [{ translateY: -lift }] }]}
-        onLayout={(e) => setFormTop(e.nativeEvent.layout.y)}
-      >
-        {children}
-      </View>
+    <View {...page.viewportProps}>
+      <ScrollView {...page.scroll}>
+        <View testID="keyboard-lift-area" style={liftArea} onLayout={page.onAreaLayout}>
+          <View testID="keyboard-lift" style={style} onLayout={page.onFormLayout}>
+            {children}
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }

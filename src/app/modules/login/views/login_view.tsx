@@ -47,6 +47,10 @@ const LOGIN_ROW = 'login';
 const BACK_LEFT = 20;
 const BACK_TOP = 40;
 const BACK_ICON_SIZE = 30;
+// Paper's icon button pads its icon by 8 on every side.
+const BACK_BUTTON_SIZE = BACK_ICON_SIZE + 2 * 8;
+// What the form keeps clear of the back control when the window is too short to centre it.
+const BACK_CLEARANCE = 8;
 
 type PaperInputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 type Focusable = { focus(): void };
@@ -61,10 +65,12 @@ export function LoginView() {
   const fieldGap = { height: height * FIELD_GAP_SHARE };
 
   // Centred and still; the keyboard lifts it just far enough to keep the focused
-  // field and "Login" in view.
+  // field and "Login" in view. In a window too short to centre it below the back
+  // control (landscape, zoom, split screen) it starts below it and the page scrolls.
   const form = (
     <KeyboardLift
       targets={lift.targets}
+      clearTop={BACK_TOP + insets.top + BACK_BUTTON_SIZE + BACK_CLEARANCE}
       style={[
         styles.form,
         { paddingLeft: SIDE_MARGIN + insets.left, paddingRight: SIDE_MARGIN + insets.right },
