@@ -80,15 +80,17 @@ export function HomeView() {
         <View style={styles.names}>
           <Text
             variant="titleMedium"
-            style={{ color: theme.textColors.titleMedium }}
+            style={[styles.headerLine, { color: theme.textColors.titleMedium }]}
             numberOfLines={1}
+            ellipsizeMode="tail"
           >
             {shown(user.full_name)}
           </Text>
           <Text
             variant="titleSmall"
-            style={{ color: theme.textColors.titleSmall }}
+            style={[styles.headerLine, { color: theme.textColors.titleSmall }]}
             numberOfLines={1}
+            ellipsizeMode="tail"
           >
             {shown(user.email)}
           </Text>
@@ -222,7 +224,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
-  names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  // minWidth 0 and lines as wide as the column: a long name ends in an ellipsis there
+  names: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  headerLine: { alignSelf: 'stretch' },
   panel: {
     alignSelf: 'center',
     backgroundColor: '#FFFFFF',

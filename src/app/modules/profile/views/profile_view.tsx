@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
 import Divider from 'react-native-paper/lib/module/components/Divider';
@@ -25,6 +25,9 @@ const MENU_GAP = 24;
 const MENU_LABEL_SIZE = 17;
 const RULE_WIDTH = 0.2;
 const LIST_END = 16;
+const NAME_LINES = 2;
+// The phones break a word too long for its line; a browser must be told to.
+const BREAK_LONG_WORDS = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as TextStyle;
 
 /** The member's details, the about dialog and signing out. */
 export function ProfileView() {
@@ -57,7 +60,13 @@ export function ProfileView() {
             backgroundColor="transparent"
           />
           <View style={styles.names}>
-            <Text style={styles.name}>{shown(user.full_name)}</Text>
+            <Text
+              style={[styles.name, styles.oneLine, BREAK_LONG_WORDS]}
+              numberOfLines={NAME_LINES}
+              ellipsizeMode="tail"
+            >
+              {shown(user.full_name)}
+            </Text>
             {/* one line: an address too long for a narrow phone ends in an ellipsis */}
             <Text style={[styles.name, styles.oneLine]} numberOfLines={1} ellipsizeMode="tail">
               {shown(user.email)}
@@ -67,12 +76,20 @@ export function ProfileView() {
         <Divider />
         <View style={styles.table}>
           <View style={[styles.row, { borderBottomColor: theme.colors.background }]}>
-            <Text style={[styles.leftCell, theme.fonts.bodyMedium]}>Nama Depan</Text>
-            <Text style={[styles.rightCell, theme.fonts.bodyMedium]}>{shown(user.first_name)}</Text>
+            <Text style={[styles.leftCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
+              Nama Depan
+            </Text>
+            <Text style={[styles.rightCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
+              {shown(user.first_name)}
+            </Text>
           </View>
           <View style={styles.lastRow}>
-            <Text style={[styles.leftCell, theme.fonts.bodyMedium]}>Nama Belakang</Text>
-            <Text style={[styles.rightCell, theme.fonts.bodyMedium]}>{shown(user.last_name)}</Text>
+            <Text style={[styles.leftCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
+              Nama Belakang
+            </Text>
+            <Text style={[styles.rightCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
+              {shown(user.last_name)}
+            </Text>
           </View>
         </View>
         {/* The controller is looked up only on a tap, never while the screen builds. */}
@@ -122,8 +139,9 @@ const styles = StyleSheet.create({
   table: { backgroundColor: '#FFFFFF', marginVertical: 8 },
   row: { flexDirection: 'row', borderBottomWidth: RULE_WIDTH },
   lastRow: { flexDirection: 'row' },
-  leftCell: { flex: 1, padding: 12 },
-  rightCell: { flex: 2, padding: 12 },
+  // minWidth 0: the columns keep their 1 : 2 shares whatever their texts
+  leftCell: { flex: 1, minWidth: 0, padding: 12 },
+  rightCell: { flex: 2, minWidth: 0, padding: 12 },
   card: { marginHorizontal: 12, marginVertical: 6 },
   cardTouch: { borderRadius: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: MENU_GAP },
