@@ -38,10 +38,53 @@ const UNUSED_ICON_FAMILIES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// What the phones' bundle leaves out of its libraries: parts the app never runs there,
+// which their index files import all the same and Metro cannot drop by itself (the
+// Hermes bytecode was 1.08x the plain same-stack app's with them). Each is reached only
+// behind a check that is false on a phone, or only by a name the app never imports:
+// Reanimated's entering / exiting presets and layout transitions (the app has none),
+// its web-only layout animations and web style helpers (behind IS_WEB and
+// SHOULD_BE_USE_WEB), its SVG CSS support (behind a feature flag that is off), the
+// keyboard library's scroll views and toolbar (the app uses its provider and keyboard
+// hook alone), and the carousel's parallax and stack layouts and its pagination (the
+// app's carousel has the normal layout and no dots). scripts/phone_bundle.test.ts checks the resolution.
+const PHONE_UNUSED = [
+  'react-native-reanimated/src/layoutReanimation/defaultAnimations/',
+  'react-native-reanimated/src/layoutReanimation/defaultTransitions/',
+  'react-native-reanimated/src/layoutReanimation/web/',
+  'react-native-reanimated/src/common/web/',
+  'react-native-reanimated/src/css/svg/',
+  'react-native-keyboard-controller/src/components/',
+  'react-native-reanimated-carousel/src/layouts/parallax.ts',
+  'react-native-reanimated-carousel/src/layouts/stack.ts',
+  'react-native-reanimated-carousel/src/components/Pagination/',
+].map((part) => path.join('node_modules', part));
+// Reanimated's check of the worklets version at start-up, with `semver`: see the stand-in.
+const PHONE_STAND_INS = {
+  'react-native-reanimated/scripts/validate-worklets-version': path.join(
+    __dirname,
+    'metro',
+    'worklets_version_checked.js',
+  ),
+};
+const isPhone = (platform) => platform === 'android' || platform === 'ios';
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_FAMILIES.has(moduleName)) return { type: 'empty' };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (isPhone(platform) && PHONE_STAND_INS[moduleName]) {
+    return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
+  }
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    isPhone(platform) &&
+    resolution.type === 'sourceFile' &&
+    PHONE_UNUSED.some((part) => resolution.filePath.includes(part))
+  ) {
+    return { type: 'empty' };
+  }
+  return resolution;
 };
 
 function escape(text) {

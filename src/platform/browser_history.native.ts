@@ -1,0 +1,4 @@
+// The phones have no browser history: their back key comes through BackHandler alone.
+export function followBrowserHistory(_onBack: () => void): () => void {
+  return () => {};
+}
