@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Obx } from '@/platform/reactive';
