@@ -16,6 +16,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // each name imported from 'react-native-paper' becomes an import of its own file,
+    // so a chunk carries the controls it uses and not the whole toolkit
+    plugins: ['react-native-paper/babel'],
     env: { test: { plugins: [importAsRequire] } },
   };
 };

@@ -2,8 +2,10 @@
 // store, the backend); jest-expo for screens and components; jest-expo's ios and
 // android presets for what only the phones do (*.native.test.ts, *.native.test.tsx).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
-// Paper is imported a component at a time from its lib/module files; tsconfig.json
-// points TypeScript at the types beside them, and Jest must keep to the files.
+// Paper's Babel plugin turns each name imported from 'react-native-paper' into its own
+// lib/module file. The welcome screen imports the type scale from such a file itself
+// (see start_app.tsx): tsconfig.json points TypeScript at the types beside it, and Jest
+// must keep to the file rather than follow that path to the types.
 const alias = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/module/$1',

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, launch, screenshot } from './browser.mjs';
+import { DEMO_EMAIL, DEMO_PASSWORD, launch, screenshot, settled } from './browser.mjs';
 import { axeFindings, openPage, startSignedIn } from './a11y.mjs';
 
 const TABS = ['Beranda', 'Kemitraan', 'Informasi', 'Diskusi', 'Produk'];
@@ -14,8 +14,8 @@ after(() => browser?.close());
 
 /** Runs axe once the state has settled; returns its findings under the state's name. */
 async function check(page, findings, state) {
-  // past the 300 ms page and dialog transitions
-  await page.waitForTimeout(450);
+  // past the page and dialog transitions
+  await settled(page);
   await page.mouse.move(1, 1);
   await screenshot(page, `axe_${state}`);
   const found = await axeFindings(page);

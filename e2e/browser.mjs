@@ -35,12 +35,17 @@ export async function launch(extraArgs = []) {
   });
 }
 
-/** A fresh profile at phone size; the page is open at the app's URL. */
-export async function openApp(browser) {
+/**
+ * A fresh profile at phone size; the page is open at the app's URL. With `clock`, the
+ * page's timers run on Playwright's clock (flowing as usual until a test pauses it), so
+ * a test can give the app the seconds it counts instead of waiting them out.
+ */
+export async function openApp(browser, { clock = false } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  if (clock) await page.clock.install();
   await page.goto(BASE_URL);
   return { context, page, errors };
 }
@@ -69,4 +74,66 @@ export async function signIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD)
   await page.getByText('Berhasil Login').waitFor();
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Beranda').first().waitFor();
+}
+
+// What moves for as long as it is shown: the spinner's dots and a dialog's symbol, its
+// first child.
+const ENDLESS_MOTION = [
+  '[role="progressbar"] *',
+  '[role="alertdialog"] > :first-child',
+  '[role="alertdialog"] > :first-child *',
+].join();
+
+/**
+ * Until what the member sees stands still: over three frames in a row nothing fades,
+ * moves or scales (but what moves for as long as it is shown) and no
+ * animation of a set length runs. With `locator`, that element is also shown in full:
+ * nothing around it is faded or transformed any more, so a transition that has not
+ * begun yet is not taken for one that has ended.
+ */
+export async function settled(page, locator) {
+  const element = locator ? await locator.elementHandle() : null;
+  // a predicate is asked once a frame and must answer at once (a promise would count as
+  // true), so the frames in a row that looked the same are counted in the page
+  const key = `settled-${Math.random()}`;
+  await page.waitForFunction(
+    ({ element, key, endless }) => {
+      const inFull = (el) => {
+        for (let node = el; node instanceof Element; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (Number(style.opacity) < 1) return false;
+          if (!['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform)) return false;
+        }
+        return true;
+      };
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const styled = [...document.querySelectorAll('[style]')]
+        .filter((el) => !el.matches(endless))
+        .map((el) => `${el.style.transform}|${el.style.opacity}|${el.style.left}|${el.style.top}`);
+      const look = `${running.length}:${styled.join()}`;
+      const counts = (window.__settledCounts ??= {});
+      const seen = (counts[key] ??= { look, frames: 0 });
+      if (seen.look === look) seen.frames++;
+      else Object.assign(seen, { look, frames: 0 });
+      return seen.frames >= 3 && (element === null || inFull(element));
+    },
+    { element, key, endless: ENDLESS_MOTION },
+    { polling: 'raf' },
+  );
+  await page.evaluate((key) => delete window.__settledCounts?.[key], key);
+}
+
+/**
+ * Until `check()` (run here, in Node) holds, asked again every 50 ms for at most
+ * `timeout` ms: for what the member sees that no event announces, such as where a
+ * scroll has come to rest.
+ */
+export async function eventually(check, { timeout = 5000, message = 'never came true' } = {}) {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -11,6 +11,7 @@ import {
   launch,
   openApp,
   screenshot,
+  settled,
   signIn,
 } from './browser.mjs';
 
@@ -61,7 +62,10 @@ function currentSlide(page) {
   });
 }
 
-/** A quick horizontal swipe of one finger across the middle of `box`. */
+/**
+ * A quick horizontal swipe of one finger across the middle of `box`, on a paused page
+ * clock: each move comes a frame's time after the last in the page's own time.
+ */
 async function flick(page, box, distance) {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -70,28 +74,10 @@ async function flick(page, box, distance) {
   for (let step = 1; step <= 10; step++) {
     const touchPoints = [{ x: x + (distance * step) / 10, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
-    await page.waitForTimeout(16);
+    await page.clock.runFor(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Until the shown slide stands still: no advance of autoplay or a drag is under way. */
-async function carouselStill(page) {
-  await page.waitForFunction(
-    async () => {
-      const left = () =>
-        [...document.querySelectorAll('img[alt^="Slide "]')]
-          .filter((el) => el.closest('[aria-hidden="true"]') === null)
-          .map((el) => Math.round(el.getBoundingClientRect().x))
-          .join();
-      const before = left();
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      return before !== '' && before === left();
-    },
-    null,
-    { timeout: 5000 },
-  );
 }
 
 async function visibleHomePage(page) {
@@ -100,29 +86,30 @@ async function visibleHomePage(page) {
 
 async function cardPicture(page, index) {
   const strip = shown(page.getByTestId('article-strip'));
-  // the strip builds its cards as they scroll in
-  for (let i = 0; i < 20; i++) {
-    const picture = shown(page.getByTestId(`article-picture-${index}`));
-    if ((await picture.count()) > 0) {
-      await picture.scrollIntoViewIfNeeded();
-      return picture.locator('img');
+  // the strip builds its cards as they scroll in: on along it, a frame at a time
+  const built = await strip.evaluate(async (el, testId) => {
+    for (let frame = 0; frame < 300; frame++) {
+      if (el.querySelector(`[data-testid="${testId}"]`)) return true;
+      el.scrollBy({ left: 300 });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    await strip.evaluate((el) => el.scrollBy({ left: 300 }));
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`card ${index} was never built`);
+    return false;
+  }, `article-picture-${index}`);
+  if (!built) throw new Error(`card ${index} was never built`);
+  const picture = shown(page.getByTestId(`article-picture-${index}`));
+  await picture.scrollIntoViewIfNeeded();
+  return picture.locator('img');
 }
 
 async function dialogShown(page, title) {
   const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  // let the 300 ms entrance finish before anyone looks at it
-  await page.waitForTimeout(450);
+  // its entrance over before anyone looks at it
+  await settled(page, dialog);
   return dialog;
 }
 
 test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-in', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, errors } = await openApp(browser, { clock: true });
   const fetches = countArticleFetches(page);
 
   // 1-3: welcome, login, the tab shell with the home tab
@@ -137,53 +124,46 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   assert.equal(fetches.count, 1);
   for (const label of LABELS) assert.ok(await page.getByText(label, { exact: true }).isVisible());
 
-  assert.equal(await currentSlide(page), 'Slide 1');
   await parkMouse(page);
-  await page.waitForTimeout(1000);
+  await settled(page);
   await screenshot(page, 'journey_home');
 
-  // the carousel moves on by itself every 4 s, and a held pointer stops it
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('img[alt="Slide 2"]')].some(
-        (el) => el.closest('[aria-hidden="true"]') === null,
-      ),
-    null,
-    { timeout: 6000 },
-  );
+  // the carousel moves on by itself every 4 s, and a held pointer stops it; the page's
+  // clock, paused, is given those seconds
+  assert.equal(await currentSlide(page), 'Slide 1');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.runFor(4000);
   const carousel = shown(page.getByTestId('slide-carousel'));
   const box = await carousel.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // an advance under way when the pointer came down ends on its page
+  await page.clock.runFor(1000);
   const held = await currentSlide(page);
-  await page.waitForTimeout(5000);
+  assert.equal(held, 'Slide 2', 'one advance within 4 s');
+  await page.clock.runFor(5000);
   assert.equal(await currentSlide(page), held, 'no advance while the pointer is held');
   await page.mouse.up();
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   assert.equal(await currentSlide(page), held, 'the next advance comes a full 4 s after release');
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   assert.notEqual(await currentSlide(page), held);
 
   // a finger's flick to the right shows the slide before, endlessly (1 -> 3), and settles
-  // on a whole page. Held still first, so on a busy machine no advance of autoplay is
-  // under way at the flick, and the next one is a full 4 s away.
+  // on a whole page. Held first, so no advance of autoplay is under way at the flick, and
+  // the next one is a full 4 s away.
   await page.mouse.down();
-  await carouselStill(page);
+  await page.clock.runFor(1000);
   await page.mouse.up();
   const before = Number((await currentSlide(page)).replace('Slide ', ''));
   await flick(page, box, 200);
-  await page.waitForTimeout(1200);
-  // An overloaded browser (two test runs on one machine) can drop a whole gesture: the
-  // slide has not moved at all then, and the flick is given once more.
-  if ((await currentSlide(page)) === `Slide ${before}`) {
-    await flick(page, box, 200);
-    await page.waitForTimeout(1200);
-  }
+  await page.clock.runFor(1200);
   assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
-  const settled = await shown(
+  await page.clock.resume();
+  const settledSlide = await shown(
     page.getByRole('img', { name: await currentSlide(page) }),
   ).boundingBox();
-  assert.deepEqual([Math.round(settled.x), Math.round(settled.width)], [39, 312]);
+  assert.deepEqual([Math.round(settledSlide.x), Math.round(settledSlide.width)], [39, 312]);
 
   // picture fallbacks: a 404 picture and a missing one both show slide 1
   assert.match(await (await cardPicture(page, 0)).getAttribute('src'), /\/pictures\/panen-jagung/);
@@ -201,7 +181,7 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   await page.getByRole('tab', { name: 'Kemitraan' }).click();
   await shown(page.getByText('KemitraanView is working')).waitFor();
   await parkMouse(page);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'journey_kemitraan');
   await page.getByRole('tab', { name: 'Beranda' }).click();
   assert.equal(await (await visibleHomePage(page)).evaluate((el) => el.scrollTop), 30);
@@ -215,7 +195,7 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   await page.getByText('PROFILE', { exact: true }).waitFor();
   await page.getByText('Nama Depan').waitFor();
   await parkMouse(page);
-  await page.waitForTimeout(500);
+  await settled(page, page.getByText('Nama Depan'));
   assert.ok(await page.getByText('Wulandari', { exact: true }).isVisible());
   await screenshot(page, 'journey_profile');
 
@@ -250,8 +230,10 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   await page.waitForFunction(() =>
     Object.keys(localStorage).every((key) => !key.startsWith('orvanti.')),
   );
+  // the signed-in pages go once the welcome screen has taken over
+  await page.getByText('Nama Depan').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.ok(await page.getByText('LOGIN', { exact: true }).isVisible(), 'nothing lies beneath');
   assert.equal(await page.getByText('Nama Depan').count(), 0);
 

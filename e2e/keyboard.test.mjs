@@ -4,19 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, launch } from './browser.mjs';
+import { DEMO_EMAIL, DEMO_PASSWORD, launch, settled } from './browser.mjs';
 import { dialogOpen, focused, openPage } from './a11y.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
 after(() => browser?.close());
 
-const SETTLE_MS = 450;
-
 /** Presses `key` and waits out any transition it starts. */
 async function press(page, key) {
   await page.keyboard.press(key);
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
 }
 
 /** Tabs forward (or back) until the focus is on `name`; fails after `limit` presses. */
@@ -48,7 +46,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await page.getByText('LOGIN', { exact: true }).waitFor();
   // The first screen after loading is no screen change: the focus stays where the
   // browser put it, and no ring appears on a page nobody has touched yet.
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   assert.equal((await focused(page)).role, 'body');
 
   // Welcome -> login; Escape from inside a text field is the back key too.

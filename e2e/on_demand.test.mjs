@@ -6,7 +6,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, openApp, screenshot, signIn, watchLayoutShifts } from './browser.mjs';
+import {
+  BASE_URL,
+  launch,
+  openApp,
+  screenshot,
+  settled,
+  signIn,
+  watchLayoutShifts,
+} from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -76,15 +84,10 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   await context.close();
 });
 
-/** The box once the page's entrance is over: the same in two frames a while apart. */
+/** The box once the page's entrance is over. */
 async function settledBox(locator) {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await locator.page().waitForTimeout(200);
-    const box = await locator.boundingBox();
-    if (JSON.stringify(box) === JSON.stringify(last)) return box;
-    last = box;
-  }
+  await settled(locator.page(), locator);
+  return locator.boundingBox();
 }
 
 test('home shows its articles before the carousel has come, and the carousel takes its kept place', async () => {
@@ -183,7 +186,7 @@ test('the navigator takes a scrolled welcome screen over where it was, with no l
   await page.goto(BASE_URL);
   const login = page.getByText('LOGIN', { exact: true });
   await login.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settled(page);
   const before = await login.boundingBox();
   assert.ok(before.y < 500 && before.y > 0, 'LOGIN is in view after scrolling');
   // only what the handover may move counts, not the page's own start
@@ -191,10 +194,10 @@ test('the navigator takes a scrolled welcome screen over where it was, with no l
 
   await login.click();
   await page.getByLabel('Username').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page, page.getByLabel('Username'));
   await page.keyboard.press('Escape');
   await page.getByLabel('Username').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
+  await settled(page, login);
   assert.deepEqual(await login.boundingBox(), before);
   assert.equal(await page.evaluate(() => window.shifts), 0);
   await context.close();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, screenshot } from './browser.mjs';
+import { BASE_URL, launch, screenshot, settled } from './browser.mjs';
 import { focused, openPage, startSignedIn } from './a11y.mjs';
 
 let browser;
@@ -57,11 +57,11 @@ for (const field of ['Username', 'Password']) {
     await page.getByText('LOGIN', { exact: true }).click();
     const input = page.getByLabel(field);
     await input.click();
-    await page.waitForTimeout(400);
+    await settled(page, input);
     // what a phone browser does when its keyboard comes up
     const short = { width: 360, height: 330 };
     await page.setViewportSize(short);
-    await page.waitForTimeout(200);
+    await settled(page);
     const login = page.getByText('Login', { exact: true });
     for (const target of [input, login]) {
       assert.ok(inside(await target.boundingBox(), short), 'inside the window');
@@ -104,11 +104,14 @@ test('with reduced motion the carousel stays on its slide for 10 s', async () =>
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto(BASE_URL);
   await startSignedIn(page);
   const first = await centredSlide(page);
   assert.equal(first, 'Slide 1');
-  await page.waitForTimeout(10_000);
+  // the page's clock is given the 10 s, with every timer due in them
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.runFor(10_000);
   assert.equal(await centredSlide(page), first);
   await context.close();
 });
@@ -199,10 +202,10 @@ for (const [viewport, short] of [
     await screenshot(page, `phone_welcome_${size}_end`);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByLabel('Password').click();
-    await page.waitForTimeout(400);
+    await settled(page, page.getByLabel('Password'));
     await screenshot(page, `phone_login_${size}`);
     await page.setViewportSize(short);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, `phone_login_${size}_keyboard`);
     assert.ok(await takesTheTap(page.getByLabel('Password')), 'the focused field can be hit');
     assert.deepEqual(errors, []);
@@ -236,7 +239,7 @@ test('on the login screen the back control is the first tab stop and the texts a
   const { context, page, errors } = await openPage(browser);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
-  await page.waitForTimeout(500);
+  await settled(page, page.getByLabel('Username'));
   const stops = await page.evaluate(() => {
     const pages = [...document.querySelectorAll('[role="main"]')];
     const login = pages.find((p) => p.querySelector('input[aria-label="Username"]'));
@@ -247,8 +250,12 @@ test('on the login screen the back control is the first tab stop and the texts a
   assert.deepEqual(stops, ['Kembali', 'Username', 'Password', 'Login']);
 
   await page.getByText('Login', { exact: true }).click();
-  await page.getByRole('alertdialog').waitFor();
-  await page.waitForTimeout(100);
+  // the focus moves to "Ok" as the dialog opens
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'Ok' })
+    .and(page.locator(':focus'))
+    .waitFor();
   assert.deepEqual(await focused(page), { role: 'button', name: 'Ok', inDialog: true });
   assert.deepEqual(errors, []);
   await context.close();

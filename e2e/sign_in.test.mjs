@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, DEMO_EMAIL, DEMO_PASSWORD, launch, openApp, screenshot } from './browser.mjs';
+import {
+  BASE_URL,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  eventually,
+  launch,
+  openApp,
+  screenshot,
+  settled,
+} from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -26,8 +35,8 @@ test('the demo member signs in, lands on the tab shell and stays signed in after
   await screenshot(page, 'welcome');
 
   await openLoginScreen(page);
-  // the page transition and the pictures settle before the picture is taken
-  await page.waitForTimeout(600);
+  // the page transition settles before the picture is taken
+  await settled(page, page.getByLabel('Username'));
   await screenshot(page, 'login');
 
   await submit(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -59,7 +68,15 @@ test('on a window shorter than the welcome screen, it scrolls down to its button
   // as a member scrolls: programmatic scrolling would move even a clipped box
   await page.mouse.move(195, 240);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
+  await eventually(
+    async () => {
+      const end = await daftar.boundingBox();
+      return end !== null && end.y + end.height <= 480;
+    },
+    {
+      message: '"DAFTAR" stays below the window',
+    },
+  );
   const box = await daftar.boundingBox();
   assert.ok(box && box.y + box.height <= 480, `"DAFTAR" ends at ${box && box.y + box.height}`);
   await daftar.click();

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch } from './browser.mjs';
+import { launch, settled } from './browser.mjs';
 import { openPage } from './a11y.mjs';
 
 let browser;
@@ -25,7 +25,7 @@ test('a quick second tap on LOGIN opens one login screen and sends no sign-in', 
   await page.mouse.click(x, y);
   await page.waitForTimeout(120);
   await page.mouse.click(x, y);
-  await page.waitForTimeout(800);
+  await settled(page, page.getByLabel('Username'));
 
   assert.equal(signIns.length, 0);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
@@ -41,7 +41,7 @@ test('once it has settled, the login screen takes taps', async () => {
   const { context, page } = await openPage(browser);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
-  await page.waitForTimeout(450);
+  await settled(page, page.getByLabel('Username'));
   await page.getByText('Login', { exact: true }).click();
   await page.getByRole('alertdialog').waitFor();
   await context.close();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, screenshot } from './browser.mjs';
+import { launch, screenshot, settled } from './browser.mjs';
 import { openPage, startSignedIn } from './a11y.mjs';
 
 const COLUMN = 480;
@@ -64,7 +64,7 @@ test('on a desktop window welcome and login keep a centred phone-wide column', a
 
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
-  await page.waitForTimeout(450);
+  await settled(page, page.getByLabel('Username'));
   const picture = await page.evaluate(() => {
     const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('main'));
     const r = img.getBoundingClientRect();
@@ -98,7 +98,7 @@ test('the loading box stands out from the white panel and leaves the heading cle
   await page.reload();
   const box = page.getByRole('progressbar');
   await box.waitFor();
-  await page.waitForTimeout(300);
+  await settled(page, box);
   const look = await box.evaluate((el) => getComputedStyle(el));
   assert.notEqual(look.borderTopWidth, '0px');
   assert.notEqual(look.boxShadow, 'none');
@@ -119,7 +119,7 @@ test('every state photographed at phone, landscape and desktop size', async () =
   ]) {
     const { context, page, errors } = await openPage(browser, viewport);
     const shot = async (state) => {
-      await page.waitForTimeout(450);
+      await settled(page);
       await page.mouse.move(1, 1);
       await screenshot(page, `states_${sizeName(viewport)}_${state}`);
     };

@@ -1,5 +1,7 @@
 // `npm test`: every check in one run. Each step runs even when an earlier one
-// failed, so one report shows everything; the last line is the plain totals.
+// failed, so one report shows everything. The checks (typecheck, lint, format, the
+// builds) get their own line; the last line counts tests only, so a figure of tests
+// passed is never padded by checks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +9,7 @@ import { join } from 'node:path';
 
 const work = mkdtempSync(join(tmpdir(), 'member-app-test-'));
 const totals = { passed: 0, failed: 0 };
+const checks = { passed: [], failed: [] };
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -14,18 +17,24 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
-function step(label, command, args) {
+function check(name, label, command, args) {
   const ok = run(label, command, args);
-  totals[ok ? 'passed' : 'failed'] += 1;
+  checks[ok ? 'passed' : 'failed'].push(name);
 }
 
-step('typecheck', 'npx', ['tsc', '--noEmit']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-step('format', 'npx', ['prettier', '--check', '.']);
+check('typecheck', 'typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'format', 'npx', ['prettier', '--check', '.']);
 
-step('Android and iOS bundles (offline export)', 'node', ['scripts/native_export_check.mjs']);
-step('release and development manifests (Expo config)', 'node', ['scripts/expo_config_check.mjs']);
-step('generated Android and iOS projects (prebuild)', 'node', ['scripts/native_project_check.mjs']);
+check('native bundles', 'Android and iOS bundles (offline export)', 'node', [
+  'scripts/native_export_check.mjs',
+]);
+check('expo config', 'release and development manifests (Expo config)', 'node', [
+  'scripts/expo_config_check.mjs',
+]);
+check('native projects', 'generated Android and iOS projects (prebuild)', 'node', [
+  'scripts/native_project_check.mjs',
+]);
 
 const jestReport = join(work, 'jest.json');
 // In one process: no handle stays open, but on a busy machine (a second run beside this
@@ -57,5 +66,12 @@ if (!e2eOk && !(existsSync(e2eReport) && JSON.parse(readFileSync(e2eReport, 'utf
   totals.failed += 1;
 }
 
-console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+const failedChecks = checks.failed.length ? `; failed: ${checks.failed.join(', ')}` : '';
+const checkCount = checks.passed.length + checks.failed.length;
+console.log(`\nchecks: ${checks.passed.length} of ${checkCount} passed${failedChecks}`);
+// Passed checks are not tests, so they stay out of "passed"; a failed check still adds
+// one to "failed" (as a crashed suite does), so this line never reads clean over a
+// broken build or lint.
+totals.failed += checks.failed.length;
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,6 +1,6 @@
 // The login step's code: the page navigator with the route table and the app theme,
 // and with them the login screen. The welcome screen is drawn before it comes.
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { PaperProvider } from 'react-native-paper';
 
 import { AppPages } from '@/app/routes/app_pages';
 import { buildAppTheme } from '@/app/theme';

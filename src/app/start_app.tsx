@@ -1,3 +1,5 @@
+// Paper's plugin has no name for the type scale, and configureFonts() would bring its
+// font module into this first script: so this file, which the rest of Paper imports too.
 import { tokens, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 
 import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';

@@ -1,5 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import type { MD3Theme } from 'react-native-paper/lib/module/types';
+import { DefaultTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { BRAND_ORANGE } from './brand';
 
@@ -12,7 +12,7 @@ export type AppTheme = MD3Theme & {
 
 /** The toolkit's default light theme with the brand orange and white bold titles. */
 export function buildAppTheme(): AppTheme {
-  const base = MD3LightTheme;
+  const base = DefaultTheme;
   return {
     ...base,
     colors: { ...base.colors, primary: BRAND_ORANGE },

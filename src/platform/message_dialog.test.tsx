@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import {
   BUTTON_ACTION_DELAY_MS,
@@ -195,7 +194,7 @@ describe('content', () => {
     renderHost();
     open({ type: 'success', entrance: 'rightSlide' });
     expect(screen.getByText('Judul')).toHaveStyle({
-      fontSize: MD3LightTheme.fonts.titleLarge.fontSize,
+      fontSize: DefaultTheme.fonts.titleLarge.fontSize,
       textAlign: 'center',
     });
     const scroll = screen.UNSAFE_getByType(ScrollView);

@@ -38,8 +38,8 @@ export type ButtonKind = 'ok' | 'cancel';
 
 /**
  * open -> closing, or open -> pressed -> closing: once a button is pressed the dialog
- * is bound to close by that button, so a barrier tap or the back key during its
- * 225 ms cannot close it a second time.
+ * is bound to close by that button, so a barrier tap or the back key while the press
+ * waits (BUTTON_ACTION_DELAY_MS) cannot close it a second time.
  */
 type DialogPhase = 'open' | 'pressed' | 'closing';
 

@@ -212,16 +212,17 @@ describe('a body that never ends well is a failure, never a hang', () => {
   );
 
   test('a stalled body is torn down, not left open', async () => {
-    let closed = false;
+    let closed!: () => void;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
     handler = (_req, res) => {
-      res.on('close', () => (closed = true));
+      res.on('close', () => closed());
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{');
     };
     const outcome = await get({ bodyStallMs: STALL });
     expect(outcome).toMatchObject({ ok: false, kind: 'body' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(closed).toBe(true);
+    // a connection left open would never close: the case's own time limit fails it
+    await serverSawClose;
   });
 
   test('the head timer firing as the head comes in ends as a time-out', async () => {

@@ -429,34 +429,81 @@ describe('answers', () => {
 describe('time limits', () => {
   const LIMIT = 300;
 
-  test('a head later than the limit: aborted at the limit, no status code', async () => {
-    handler = (_req, res) => later(LIMIT * 3, () => answer({ body: 'late' })(_req, res));
-    const started = Date.now();
-    const r = await new AdminProvider({ headTimeoutMs: LIMIT }).getArticle();
-    const took = Date.now() - started;
-    noAnswer(r);
-    expect(took).toBeGreaterThanOrEqual(LIMIT - 20);
-    expect(took).toBeLessThan(LIMIT * 3);
-  });
-
-  test('a head at once and a body slower than the limit: the full answer', async () => {
-    handler = (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"status":');
-      later(LIMIT * 3, () => res.end('"success"}'));
+  /** A server that takes the request and holds its answer until the test lets it go. */
+  function heldAnswer(): { arrived: Promise<void>; release: () => void } {
+    let arrive!: () => void;
+    let respond: (() => void) | undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    handler = (req, res) => {
+      respond = () => answer({ type: 'application/json', body: '{"status":"success"}' })(req, res);
+      arrive();
     };
+    return { arrived, release: () => respond?.() };
+  }
+
+  test('a stalled head on a real server is cut at the limit: no status code', async () => {
+    // the server never answers; only the client's own timer can end this call
+    handler = () => {};
+    const started = Date.now();
     const r = await new AdminProvider({ headTimeoutMs: LIMIT }).getArticle();
-    expect(r).toMatchObject({ statusCode: 200, body: { status: 'success' } });
+    noAnswer(r);
+    expect(r.statusText).toBe(`no answer within ${LIMIT} ms, request aborted`);
+    // a timer never fires early; the upper side only has to be short of forever
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 20);
   });
 
-  test('the default limit is 5 s: a head after 6 s gives no status code at 5 s', async () => {
-    expect(HEAD_TIMEOUT_MS).toBe(5000);
-    handler = (_req, res) => later(6000, () => answer({ body: 'late' })(_req, res));
-    const started = Date.now();
-    const r = await new AdminProvider().getArticle();
-    const took = Date.now() - started;
-    noAnswer(r);
-    expect(took).toBeGreaterThanOrEqual(4980);
-    expect(took).toBeLessThan(6000);
-  }, 10_000);
+  describe('its edges, on a given clock', () => {
+    // only the timers are given; the sockets and their callbacks stay real
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    test('the default limit is 5 s: a head that has not come by then gives no status code', async () => {
+      expect(HEAD_TIMEOUT_MS).toBe(5000);
+      const server = heldAnswer();
+      const settled = jest.fn();
+      const call = new AdminProvider().getArticle().then((r) => (settled(), r));
+      await server.arrived;
+
+      await jest.advanceTimersByTimeAsync(HEAD_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      const r = await call;
+      noAnswer(r);
+      expect(r.statusText).toBe(`no answer within ${HEAD_TIMEOUT_MS} ms, request aborted`);
+      // an answer after the cut changes nothing
+      server.release();
+    });
+
+    test('a head just inside the limit: the whole answer', async () => {
+      const server = heldAnswer();
+      const call = new AdminProvider({ headTimeoutMs: LIMIT }).getArticle();
+      await server.arrived;
+
+      await jest.advanceTimersByTimeAsync(LIMIT - 1);
+      server.release();
+      expect(await call).toMatchObject({ statusCode: 200, body: { status: 'success' } });
+      // the timer was cleared with the head: nothing is left to fire
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('a head at once and a body slower than the limit: the full answer', async () => {
+      let finish!: () => void;
+      handler = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"status":');
+        finish = () => res.end('"success"}');
+      };
+      const call = new AdminProvider({ headTimeoutMs: LIMIT }).getArticle();
+      // the head timer is cleared once the head is in: from then on only the body is awaited
+      while (jest.getTimerCount() > 0) await new Promise((resolve) => setImmediate(resolve));
+
+      await jest.advanceTimersByTimeAsync(LIMIT * 3);
+      finish();
+      expect(await call).toMatchObject({ statusCode: 200, body: { status: 'success' } });
+    });
+  });
 });

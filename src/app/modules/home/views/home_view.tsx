@@ -1,10 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import Card from 'react-native-paper/lib/module/components/Card/Card';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/app/routes/app_routes';
@@ -44,8 +41,8 @@ const CARD_TITLE_MARGIN = 4;
 const CARD_MARGIN = 2;
 /**
  * The strip is 150 high whatever the system font size: a title's two lines grow up to
- * this much, where they still fit under the picture
- * (100 + 2 x 16 x 1.15 + 2 x 4 + 2 x 2 = 148.8).
+ * this much, the most at which they, their margins and the card's still fit under the
+ * picture.
  */
 export const CARD_TITLE_MAX_SCALE = 1.15;
 // About the cards that fit on a phone's width; the rest are built as they scroll in.

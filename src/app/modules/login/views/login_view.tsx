@@ -9,10 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { IconButton, DefaultTheme, PaperProvider, TextInput } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { useSafeInsets } from '@/platform/safe_area';
 
@@ -153,7 +150,7 @@ export function LoginView() {
   );
 
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={DefaultTheme}>
       <View style={styles.page}>
         <Background overlay={_backControl(insets)}>{form}</Background>
       </View>
@@ -218,7 +215,7 @@ function _refuseCopy(node: unknown): (() => void) | undefined {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
+  page: { flex: 1, backgroundColor: DefaultTheme.colors.background },
   form: { alignSelf: 'stretch' },
   heading: {
     fontSize: HEADING_SIZE,

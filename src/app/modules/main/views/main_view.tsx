@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Obx } from '@/platform/reactive';
@@ -35,7 +35,7 @@ const ICON_LABEL_GAP = 2;
 export const LABEL_LINE_SHARE = 1.25;
 /**
  * The bar is 56 high whatever the system font size: the labels grow up to this much,
- * where the icon and the larger label's line still fit (24 + 2 + 14 x 1.5 x 1.25 = 52),
+ * the most at which the icon, the gap and the selected label's line still fit in it,
  * and shrink to the width their item has rather than lose letters.
  */
 export const BAR_LABEL_MAX_SCALE = 1.5;

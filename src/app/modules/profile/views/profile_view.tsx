@@ -2,11 +2,7 @@ import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Card from 'react-native-paper/lib/module/components/Card/Card';
-import Divider from 'react-native-paper/lib/module/components/Divider';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
+import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
