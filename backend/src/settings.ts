@@ -27,8 +27,11 @@ export interface Settings {
   hashConcurrency: number;
   /** Failures of one e-mail from one address before that pair is refused for the window. */
   maxFailuresPerEmail: number;
-  /** Failures from one address (an IPv6 /64 counts as one) before it is refused. */
-  maxFailuresPerClient: number;
+  /**
+   * Failures from one address (an IPv6 /64 counts as one) before its sign-ins are spaced out;
+   * never refused, since a carrier's address is shared by thousands.
+   */
+  slowAfterFailuresPerClient: number;
   /** Failures of one e-mail from all addresses before its sign-ins are slowed (never refused). */
   slowAfterFailuresPerEmail: number;
   failureWindowMs: number;
@@ -45,6 +48,8 @@ export interface Settings {
   /** Upper bound on a sign-in body, in bytes. */
   loginBodyLimit: number;
   logRequests: boolean;
+  /** Milliseconds for the guessing limits' windows; tests move one by hand. */
+  clock?: () => number;
 }
 
 const BACKEND_DIR = path.resolve(__dirname, '..');
@@ -63,8 +68,8 @@ export const DEFAULT_SETTINGS: Settings = {
   hashMemoryBudgetMiB: 160,
   hashConcurrency: poolSize(DEFAULT_HASH_COST, 160),
   maxFailuresPerEmail: 5,
-  // One address may be a whole office or village behind one router: a larger budget than one e-mail.
-  maxFailuresPerClient: 20,
+  // One address may be a whole carrier's: dozens of members mistyping once go unnoticed.
+  slowAfterFailuresPerClient: 50,
   slowAfterFailuresPerEmail: 50,
   failureWindowMs: 15 * 60 * 1000,
   maxConnections: 256,
@@ -83,6 +88,14 @@ export function poolSize(cost: HashCost, budgetMiB: number): number {
   const cores = Math.max(1, os.availableParallelism() - 1);
   const byMemory = Math.floor((budgetMiB * 1024) / cost.memoryKiB);
   return Math.max(1, Math.min(cores, byMemory));
+}
+
+/** What one check of an old hash holds: scrypt at N=2^17, r=8. */
+export const LEGACY_HASH_MEMORY_KIB = 128 * 1024;
+
+/** Old-hash checks run at once, from the same budget and cores as the pool. */
+export function legacyPoolSize(budgetMiB: number): number {
+  return poolSize({ ...DEFAULT_HASH_COST, memoryKiB: LEGACY_HASH_MEMORY_KIB }, budgetMiB);
 }
 
 type Env = Record<string, string | undefined>;
@@ -141,10 +154,11 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       1,
       1e6,
     ),
-    maxFailuresPerClient: intFrom(
+    slowAfterFailuresPerClient: intFrom(
       env,
-      'LOGIN_MAX_FAILURES_PER_CLIENT',
-      d.maxFailuresPerClient,
+      'LOGIN_SLOW_AFTER_FAILURES_PER_CLIENT',
+      // The name from when the address was refused rather than slowed.
+      intFrom(env, 'LOGIN_MAX_FAILURES_PER_CLIENT', d.slowAfterFailuresPerClient, 1, 1e6),
       1,
       1e6,
     ),

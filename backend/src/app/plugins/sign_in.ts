@@ -11,6 +11,7 @@ import {
   verifyMemoryKiB,
   verifyPassword,
 } from '../../password';
+import { legacyPoolSize } from '../../settings';
 import { SignInThrottle, clientKey } from '../../throttle';
 import { DeadlineError, beforeDeadline, type AppContext } from '../context';
 import { userJson } from '../json_views';
@@ -71,6 +72,8 @@ async function readSignInForm(
 
 /** A verification that holds far more memory than a current hash (scrypt) takes this queue. */
 const LEGACY_FACTOR = 2;
+/** Two taps of one member send two sign-ins; more at once is someone else. */
+const LEGACY_PER_EMAIL = 2;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -80,12 +83,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export const signInPlugin = fp<AppContext>(
   async (app, { settings, store, publicOrigin, allowedOrigins }) => {
-    const throttle = new SignInThrottle({
-      perEmailAndClient: settings.maxFailuresPerEmail,
-      perClient: settings.maxFailuresPerClient,
-      slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
-      windowMs: settings.failureWindowMs,
-    });
+    const throttle = new SignInThrottle(
+      {
+        perEmailAndClient: settings.maxFailuresPerEmail,
+        slowAfterPerClient: settings.slowAfterFailuresPerClient,
+        slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
+        windowMs: settings.failureWindowMs,
+      },
+      settings.clock,
+    );
     const cost = settings.hashCost;
     // Unknown e-mails are checked against this, so they cost the same work as a real member.
     // Making it also times one hash, the queues' first estimate.
@@ -93,8 +99,15 @@ export const signInPlugin = fp<AppContext>(
     const dummyHash = await hashPassword(randomBytes(18).toString('base64'), cost);
     const oneHashMs = performance.now() - hashStart;
     const hashes = new HashQueue(settings.hashConcurrency, oneHashMs);
-    // Hashes from earlier versions (scrypt, 128 MiB each) run one at a time beside the pool.
-    const legacyHashes = new HashQueue(1, oneHashMs * 10);
+    // Hashes from earlier versions (scrypt, 128 MiB each) run beside the pool, as many at once as
+    // the same memory budget holds.
+    const legacyHashes = new HashQueue(
+      legacyPoolSize(settings.hashMemoryBudgetMiB),
+      oneHashMs * 10,
+    );
+    // Old-hash checks in progress per e-mail: a flood at one such member takes one slot of
+    // the old-hash queue, not all of them.
+    const legacyPerEmail = new Map<string, number>();
 
     // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
     const logKey = randomBytes(16);
@@ -102,6 +115,20 @@ export const signInPlugin = fp<AppContext>(
       createHmac('sha256', logKey).update(email).digest('hex').slice(0, 12);
     const logSignIn = (request: FastifyRequest, fields: Record<string, unknown>) => {
       if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
+    };
+
+    const withLegacySlot = async <T>(email: string | null, work: () => Promise<T>): Promise<T> => {
+      if (email === null) return work();
+      const running = legacyPerEmail.get(email) ?? 0;
+      if (running >= LEGACY_PER_EMAIL) throw new QueueFullError();
+      legacyPerEmail.set(email, running + 1);
+      try {
+        return await work();
+      } finally {
+        const left = (legacyPerEmail.get(email) ?? 1) - 1;
+        if (left === 0) legacyPerEmail.delete(email);
+        else legacyPerEmail.set(email, left);
+      }
     };
 
     await app.register(fastifyMultipart, { limits: FORM_LIMITS });
@@ -151,25 +178,29 @@ export const signInPlugin = fp<AppContext>(
           const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
           member = found !== undefined && found.deleted_at === null ? found : undefined;
           const stored = member?.password_hash ?? dummyHash;
-          const queue =
-            verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR ? legacyHashes : hashes;
-          checked = await beforeDeadline(
-            queue.run(
+          const legacy = verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR;
+          const queue = legacy ? legacyHashes : hashes;
+          checked = await withLegacySlot(legacy ? emailKey : null, () =>
+            beforeDeadline(
+              queue.run(
               async () => {
                 const ok = await verifyPassword(password, stored);
                 // Upgraded in the same step, while the password is at hand.
                 const upgrade = ok && member !== undefined && needsRehash(stored, cost);
                 return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
               },
-              queuedBy,
-              request.arrivedAt + SIGN_IN_HASHED_BY_MS,
+                queuedBy,
+                request.arrivedAt + SIGN_IN_HASHED_BY_MS,
+              ),
+              answerBy,
             ),
-            answerBy,
           );
         } catch (err) {
-          // Nothing was checked, so the attempt counts against no one.
+          // No password was checked, so no e-mail is charged.
           admission.finish('unchecked');
           if (err instanceof QueueFullError || err instanceof DeadlineError) {
+            // The address is: a flood refused as busy must cost its sender what a guess does.
+            throttle.charge(client);
             const load = hashes.load;
             logSignIn(request, { outcome: 'busy', email: tag, client });
             throw busy(
