@@ -178,7 +178,10 @@ describe('connections at the cap', () => {
 
   test('a handful of addresses holding every connection: a newcomer gets in, the slowest goes', async () => {
     const tmp = tempDir();
-    const capped = await startTestServer(tmp.dir, { maxConnections: 6, maxConnectionsPerClient: 6 });
+    const capped = await startTestServer(tmp.dir, {
+      maxConnections: 6,
+      maxConnectionsPerClient: 6,
+    });
     const held: net.Socket[] = [];
     try {
       // The first address alone may take the whole cap; the oldest of its sockets is the slowest.

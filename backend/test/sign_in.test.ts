@@ -15,6 +15,7 @@ import {
   multipart,
   post,
   signIn,
+  signInFrom,
   startTestServer,
   tempDir,
 } from './helpers';
@@ -241,6 +242,26 @@ describe('stored hashes', () => {
     expect(storedHash(email)).toMatch(argon2At(TEST_HASH_COST));
     expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
     expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+  });
+
+  test('a flood at one old-hash member takes two old-hash slots at most: another signs in meanwhile', async () => {
+    // 16 MiB a check: far over the current cost, so these take the old-hash queue.
+    server.store.addMember({
+      email: 'diserbu@orvanti.id',
+      passwordHash: legacyScryptHash('a', 14),
+    });
+    server.store.addMember({
+      email: 'lama2@orvanti.id',
+      passwordHash: legacyScryptHash('sandi-lama-2020', 14),
+    });
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      signInFrom(`127.0.5.${i + 1}`, server.url, 'diserbu@orvanti.id', `tebak-${i}`),
+    );
+    const member = signInFrom('127.0.6.1', server.url, 'lama2@orvanti.id', 'sandi-lama-2020');
+    expect((await member).status).toBe('success');
+    const answers = await Promise.all(flood);
+    expect(answers.filter((a) => a.message === REFUSED).length).toBeGreaterThanOrEqual(1);
+    expect(answers.filter((a) => /sibuk/.test(String(a.message))).length).toBeGreaterThanOrEqual(5);
   });
 
   test('a correct sign-in still succeeds when nothing can be written (a full disk)', async () => {

@@ -1,7 +1,7 @@
 import { Config } from '../../src/config';
 import type { ApiResponse } from '../../src/app/data/admin_provider';
 import type { RunningServer } from '../src/server';
-import { FailureCounts, clientKey } from '../src/throttle';
+import { FailureCounts, SignInThrottle, clientKey } from '../src/throttle';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -115,7 +115,6 @@ describe('a shared address is slowed, never locked', () => {
     expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
     expect(performance.now() - started).toBeLessThan(1000);
   });
-
 });
 
 describe('a sweep over many e-mails from one address', () => {
@@ -234,4 +233,29 @@ describe('failure counts in time buckets', () => {
     expect(counts.count('k999')).toBe(1);
     expect(counts.count('k0')).toBe(0);
   });
+});
+
+test('sign-ins refused as busy are charged to their address: a flood of them spaces it out', async () => {
+  let now = 0;
+  const throttle = new SignInThrottle(
+    { perEmailAndClient: 5, slowAfterPerClient: 2, slowAfterPerEmail: 50, windowMs: 60_000 },
+    () => now,
+  );
+  const admit = () => throttle.admit('a@orvanti.id', '203.0.113.7', performance.now() + 3500);
+  for (const _ of [1, 2]) {
+    const free = await admit();
+    expect(free).toMatchObject({ kind: 'admitted', delayMs: 0 });
+    if (free.kind === 'admitted') free.finish('unchecked');
+  }
+  throttle.charge('203.0.113.7');
+  throttle.charge('203.0.113.7');
+  const first = await admit();
+  const second = await admit();
+  expect(first).toMatchObject({ kind: 'admitted', delayMs: 0 });
+  expect(second).toMatchObject({ kind: 'admitted', delayMs: 1000 });
+  // Another address is not slowed by it.
+  now += 1;
+  expect(
+    await throttle.admit('a@orvanti.id', '203.0.113.8', performance.now() + 3500),
+  ).toMatchObject({ kind: 'admitted', delayMs: 0 });
 });

@@ -183,12 +183,12 @@ export const signInPlugin = fp<AppContext>(
           checked = await withLegacySlot(legacy ? emailKey : null, () =>
             beforeDeadline(
               queue.run(
-              async () => {
-                const ok = await verifyPassword(password, stored);
-                // Upgraded in the same step, while the password is at hand.
-                const upgrade = ok && member !== undefined && needsRehash(stored, cost);
-                return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
-              },
+                async () => {
+                  const ok = await verifyPassword(password, stored);
+                  // Upgraded in the same step, while the password is at hand.
+                  const upgrade = ok && member !== undefined && needsRehash(stored, cost);
+                  return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
+                },
                 queuedBy,
                 request.arrivedAt + SIGN_IN_HASHED_BY_MS,
               ),
