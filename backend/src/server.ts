@@ -47,6 +47,11 @@ export async function buildApp(
 
 export type StartOptions = Partial<Settings>;
 
+function stopOnLostDatabase(err: Error): void {
+  console.error(`Error: ${err.message}`);
+  process.exit(1);
+}
+
 /** Opens the database; a new file is created, migrated and seeded. */
 export async function openStore(settings: Settings): Promise<Store> {
   const onCreate = Store.isNew(settings.dbPath)
@@ -94,12 +99,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ...extra,
     ]);
     const running = app;
+    store.onLost = settings.onDatabaseLost ?? stopOnLostDatabase;
+    const watch = setInterval(() => {
+      try {
+        store.checkFile();
+      } catch {
+        clearInterval(watch);
+      }
+    }, settings.fileCheckMs);
+    watch.unref();
     return {
       url,
       publicOrigin: origin,
       port,
       store,
       close: async () => {
+        clearInterval(watch);
         await running.close();
         store.close();
       },

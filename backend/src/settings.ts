@@ -50,6 +50,13 @@ export interface Settings {
   logRequests: boolean;
   /** Milliseconds for the guessing limits' windows; tests move one by hand. */
   clock?: () => number;
+  /** How often the server checks that its database file is still the one it opened. */
+  fileCheckMs: number;
+  /**
+   * Called when it is not: by default the message goes to standard error and the process exits
+   * with 1, so whatever supervises it starts it again on the file that is there.
+   */
+  onDatabaseLost?: (err: Error) => void;
 }
 
 const BACKEND_DIR = path.resolve(__dirname, '..');
@@ -78,6 +85,7 @@ export const DEFAULT_SETTINGS: Settings = {
   logSignIns: true,
   loginBodyLimit: 16 * 1024,
   logRequests: false,
+  fileCheckMs: 3000,
 };
 
 /**
@@ -194,6 +202,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logSignIns: env.LOG_SIGN_INS !== '0',
     loginBodyLimit: d.loginBodyLimit,
     logRequests: env.LOG_REQUESTS === '1',
+    fileCheckMs: d.fileCheckMs,
   };
 }
 

@@ -1,11 +1,11 @@
 import fp from 'fastify-plugin';
-import { StoreBusyError } from '../../db';
+import { StoreBusyError, isCorruption } from '../../db';
 import type { AppContext } from '../context';
 import { HttpError, busy, isLoginPath, messageFor, problem, refusal } from '../messages';
 
 /** One JSON shape for every error; sign-in answers add `"user": null`. */
 export const errorsPlugin = fp<AppContext>(
-  async (app, { settings }) => {
+  async (app, { settings, store }) => {
     app.setErrorHandler((raw: Error & { statusCode?: number; code?: string }, request, reply) => {
       const err = raw instanceof StoreBusyError ? busy(1) : raw;
       let status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
@@ -13,6 +13,13 @@ export const errorsPlugin = fp<AppContext>(
       // Any body the sign-in cannot use is a bad request, whatever the parser called it.
       if (isLoginPath(request.url) && (status === 415 || status === 406)) status = 400;
       if (status >= 500 && status !== 503) {
+        if (isCorruption(err)) {
+          // Whoever reads the log needs the file, not just the page that failed.
+          console.error(
+            `the database ${store.path} is damaged (${err.message}): restore it from a copy, ` +
+              "or rescue what is left with sqlite3's .recover",
+          );
+        }
         if (settings.logRequests) request.log.error(err);
         else {
           // The path only: a query string may carry what its sender did not mean to be kept.
