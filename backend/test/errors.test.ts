@@ -92,6 +92,30 @@ describe('one shape for every error, the server’s own refusals included', () =
       404,
       'Tidak ditemukan.',
     ],
+    [
+      'HTTP/1.1 without Host',
+      'GET /api/article HTTP/1.1\r\nconnection: close\r\n\r\n',
+      400,
+      'Permintaan tidak valid: header Host tidak ada.',
+    ],
+    [
+      'a request line without a version',
+      'GET /api/article\r\n\r\n',
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
+      'CONNECT',
+      'CONNECT example.org:443 HTTP/1.1\r\nhost: example.org:443\r\n\r\n',
+      405,
+      'Metode tidak diizinkan.',
+    ],
+    [
+      'a range past the end of a picture',
+      'GET /pictures/koperasi.jpg HTTP/1.1\r\nhost: x\r\nrange: bytes=99999999-\r\nconnection: close\r\n\r\n',
+      416,
+      'Rentang berkas yang diminta tidak ada.',
+    ],
   ])('%s', async (_case, request, status, message) => {
     const answer = await rawExchange(server.port, request, 500);
     expect(expectProblem(answer, status)).toBe(message);

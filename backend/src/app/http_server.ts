@@ -141,10 +141,17 @@ function createHttpServer(
       headersTimeout: HEADERS_TIMEOUT_MS,
       requestTimeout: REQUEST_TIMEOUT_MS,
       connectionsCheckingInterval: 1000,
+      // Node's own 400 for a missing Host has none of our headers: the arrival hook answers it.
+      requireHostHeader: false,
     },
     handler,
   );
   server.keepAliveTimeout = 10_000;
+  // Not a proxy. Without a listener Node would close the socket without a word.
+  server.on('connect', (_request: http.IncomingMessage, socket: Socket) => {
+    socket.on('error', () => {});
+    socket.end(rawAnswer(405, messageFor(405, '/api/'), publicOrigin()));
+  });
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const shares = new ConnectionShares(maxConnections, maxPerClient);
