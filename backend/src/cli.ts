@@ -192,7 +192,14 @@ async function addMember(flags: Flags): Promise<void> {
   (await Store.open(settings.dbPath, { mustExist: true })).close();
   const password = await readPassword();
   // Refuse what sign-in would refuse, and what a guesser would try first, before anything is stored.
-  const problem = newPasswordProblem(password);
+  const names = [text(flags, 'first-name'), text(flags, 'last-name')].filter(
+    (n): n is string => n !== undefined && n !== '',
+  );
+  const problem = newPasswordProblem(password, {
+    email,
+    demoPassword: settings.demoPassword,
+    names,
+  });
   if (problem !== null) throw new UsageError(`${problem} (read from standard input)`);
   const passwordHash = await hashPassword(password, settings.hashCost);
   const added = await withStore(settings, 'write', (store) => {

@@ -153,6 +153,18 @@ test.each([
     'most common passwords',
     'Password123\n',
   ],
+  [
+    'a guessable password, saying why',
+    ['add-member', '--email', 'lemah@orvanti.id'],
+    'common Indonesian word',
+    'petani123\n',
+  ],
+  [
+    'a password with a line break inside',
+    ['add-member', '--email', 'baris@orvanti.id'],
+    'control character',
+    'kebun-jagung\nmanis-sekali\n',
+  ],
   ['an unknown command', ['drop-everything'], 'unknown command'],
 ])('the CLI refuses %s and stores nothing', async (_case, args, why, input = '') => {
   const run = await cli([...args, '--db', dbPath], input);
@@ -164,7 +176,10 @@ test.each([
 });
 
 test('a password of the longest length add-member takes also signs in', async () => {
-  const password = 'é'.repeat(512); // 1024 bytes in UTF-8
+  // 1024 bytes in UTF-8: 512 two-byte letters, varied so that it is no easy guess.
+  const password = Array.from({ length: 512 }, (_, i) =>
+    String.fromCharCode(0x100 + ((i * 37) % 200)),
+  ).join('');
   const added = await cli(['add-member', '--db', dbPath, '--email', 'batas@orvanti.id'], password);
   expect(added.code).toBe(0);
   const server = await startTestServer(dir, {});
