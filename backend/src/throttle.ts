@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 
 // Counts of failed sign-ins, kept in memory (a restart forgets them, which is fine for a
@@ -14,9 +14,12 @@ const BUCKETS_PER_WINDOW = 4;
 /** Keys one bucket may hold; past it the bucket closes early, so memory stays bounded. */
 export const MAX_KEYS_PER_BUCKET = 1_000_000;
 
+/** A short keyed digest: a small integer keeps a tracked key at a few tens of bytes. */
+type Key = number;
+
 interface Bucket {
   start: number;
-  counts: Map<string, number>;
+  counts: Map<Key, number>;
 }
 
 /**
@@ -37,14 +40,14 @@ export class FailureCounts {
   }
 
   /** Failures of `key` still in the window. */
-  count(key: string): number {
+  count(key: Key): number {
     this.expire();
     let total = 0;
     for (const b of this.buckets) total += b.counts.get(key) ?? 0;
     return total;
   }
 
-  record(key: string): void {
+  record(key: Key): void {
     this.expire();
     let current = this.buckets[0];
     const now = this.now();
@@ -61,12 +64,12 @@ export class FailureCounts {
     current.counts.set(key, (current.counts.get(key) ?? 0) + 1);
   }
 
-  clear(key: string): void {
+  clear(key: Key): void {
     for (const b of this.buckets) b.counts.delete(key);
   }
 
   /** Milliseconds until `key` has fewer than `limit` failures in the window; 0 when it has. */
-  msUntilBelow(key: string, limit: number): number {
+  msUntilBelow(key: Key, limit: number): number {
     let total = this.count(key);
     if (total < limit) return 0;
     for (let i = this.buckets.length - 1; i >= 0; i--) {
@@ -92,6 +95,24 @@ export class FailureCounts {
       this.buckets.pop();
     }
   }
+}
+
+/**
+ * A seeded 32-bit hash (murmur3's mixing) folded into V8's small integers, which a map holds
+ * without a box. Plain arithmetic: a digest per sign-in allocates nothing.
+ */
+export function keyedHash(text: string, seed: number): number {
+  let h = seed >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    let k = Math.imul(text.charCodeAt(i), 0xcc9e2d51);
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+    h ^= k;
+    h = Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64;
+  }
+  h ^= text.length;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >> 1;
 }
 
 /** The address an attempt counts against: IPv4 as it is, IPv6 by its /64 (one home or office). */
@@ -155,12 +176,13 @@ export class SignInThrottle {
   private readonly pairs: FailureCounts;
   private readonly clients: FailureCounts;
   private readonly emails: FailureCounts;
-  private readonly inFlight = new Map<string, Set<Promise<void>>>();
+  private readonly inFlight = new Map<Key, Set<Promise<void>>>();
   /** Per address past its free failures: when its next sign-in may be checked. */
-  private readonly nextSlot = new Map<string, number>();
-  // Keys are short keyed digests: a million tracked e-mails take a few tens of MiB, and no one
-  // can choose e-mails that land on another member's key.
-  private readonly keyKey = randomBytes(16);
+  private readonly nextSlot = new Map<Key, number>();
+  // Keys are 31-bit seeded hashes, so a million tracked e-mails take a few tens of MiB. Among a
+  // million, a few hundred share a key and so their counts; the seed is new at every start, so
+  // no one can choose e-mails that land on a given member's.
+  private readonly seed = randomBytes(4).readUInt32LE(0);
 
   constructor(
     private readonly limits: SignInLimits,
@@ -176,14 +198,15 @@ export class SignInThrottle {
     return this.pairs.size + this.clients.size + this.emails.size;
   }
 
-  private digest(text: string): string {
-    return createHmac('sha256', this.keyKey).update(text).digest('base64url').slice(0, 12);
+  private digest(text: string): Key {
+    return keyedHash(text, this.seed);
   }
 
   /** `email` normalised; `client` from `clientKey`; `deadline` a `performance.now()` time. */
   async admit(email: string, client: string, deadline: number): Promise<Admission> {
     const pair = this.digest(`${client} ${email}`);
     const emailKey = this.digest(email);
+    const clientId = this.digest(client);
     for (;;) {
       const waitMs = this.pairs.msUntilBelow(pair, this.limits.perEmailAndClient);
       if (waitMs > 0) return { kind: 'refused', waitMs };
@@ -201,17 +224,17 @@ export class SignInThrottle {
       ]);
       clearTimeout(timer);
     }
-    const spacing = this.clientGap(client);
+    const spacing = this.clientGap(clientId);
     let delayMs = this.emailDelay(emailKey);
     if (spacing > 0) {
       const now = this.now();
-      const slot = Math.max(now, this.nextSlot.get(client) ?? 0);
+      const slot = Math.max(now, this.nextSlot.get(clientId) ?? 0);
       const waitMs = slot - now;
       if (waitMs > deadline - performance.now()) return { kind: 'refused', waitMs };
-      this.nextSlot.set(client, slot + spacing);
+      this.nextSlot.set(clientId, slot + spacing);
       delayMs = Math.max(delayMs, waitMs);
     } else {
-      this.nextSlot.delete(client);
+      this.nextSlot.delete(clientId);
     }
     let settle!: () => void;
     const pending = new Promise<void>((resolve) => (settle = resolve));
@@ -227,7 +250,7 @@ export class SignInThrottle {
         finished = true;
         if (outcome === 'wrong') {
           this.pairs.record(pair);
-          this.clients.record(client);
+          this.clients.record(clientId);
           this.emails.record(emailKey);
         } else if (outcome === 'right') {
           this.pairs.clear(pair);
@@ -241,19 +264,19 @@ export class SignInThrottle {
 
   /** A failure charged to an address for what it cost (a sign-in refused as busy). */
   charge(client: string): void {
-    this.clients.record(client);
+    this.clients.record(this.digest(client));
   }
 
-  private emailDelay(emailKey: string): number {
+  private emailDelay(emailKey: Key): number {
     const over = this.emails.count(emailKey) - this.limits.slowAfterPerEmail;
     if (over < 0) return 0;
     return Math.min(MAX_EMAIL_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.floor(over / DOUBLING_STEP));
   }
 
   /** The gap between this address's sign-ins, 0 while it has free failures left. */
-  private clientGap(client: string): number {
+  private clientGap(clientId: Key): number {
     const free = this.limits.slowAfterPerClient;
-    const over = this.clients.count(client) - free;
+    const over = this.clients.count(clientId) - free;
     if (over < 0) return 0;
     const step = Math.max(1, Math.ceil(free / 2));
     return Math.min(MAX_CLIENT_GAP_MS, FIRST_CLIENT_GAP_MS * 2 ** Math.floor(over / step));

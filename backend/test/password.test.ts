@@ -27,7 +27,7 @@ describe('the rules for a new password', () => {
     ['a tab', 'kebun\tjagung-manis', 'control character'],
     ['seven characters', 'k3bun!7', 'shorter than 8'],
     ['the member’s own name', 'Santoso2025', 'e-mail or the name'],
-  ])('refuses %s, saying which rule', (_case, password, why, context = {}) => {
+  ])('refuses %s, saying which rule', (_case, password, why, context?: { email: string }) => {
     expect(newPasswordProblem(password, { ...CONTEXT, ...context })).toContain(why);
   });
 

@@ -208,30 +208,30 @@ describe('failure counts in time buckets', () => {
   ])('three failures, %i ms on: %i left', (after, left) => {
     let now = 0;
     const counts = new FailureCounts(WINDOW, () => now);
-    for (let i = 0; i < 3; i++) counts.record('k');
+    for (let i = 0; i < 3; i++) counts.record(7);
     now = after;
-    expect(counts.count('k')).toBe(left);
+    expect(counts.count(7)).toBe(left);
   });
 
   test('the wait until below a limit ends when the bucket holding the excess goes', () => {
     let now = 0;
     const counts = new FailureCounts(WINDOW, () => now);
-    counts.record('k');
+    counts.record(7);
     now = 400;
-    counts.record('k');
+    counts.record(7);
     // The first failure's bucket (started at 0, a quarter window long) ends at 1250.
-    expect(counts.msUntilBelow('k', 2)).toBe(WINDOW * 1.25 - 400);
-    expect(counts.msUntilBelow('k', 3)).toBe(0);
+    expect(counts.msUntilBelow(7, 2)).toBe(WINDOW * 1.25 - 400);
+    expect(counts.msUntilBelow(7, 3)).toBe(0);
     now = WINDOW * 1.25;
-    expect(counts.count('k')).toBe(1);
+    expect(counts.count(7)).toBe(1);
   });
 
   test('a flood of new keys closes buckets early and drops the oldest: memory stays bounded', () => {
     const counts = new FailureCounts(WINDOW, () => 0, 10);
-    for (let i = 0; i < 1000; i++) counts.record(`k${i}`);
+    for (let i = 0; i < 1000; i++) counts.record(i);
     expect(counts.size).toBeLessThanOrEqual(50);
-    expect(counts.count('k999')).toBe(1);
-    expect(counts.count('k0')).toBe(0);
+    expect(counts.count(999)).toBe(1);
+    expect(counts.count(0)).toBe(0);
   });
 });
 
