@@ -5,14 +5,13 @@ import { DEFAULT_SETTINGS, normaliseOrigin, type Settings } from './settings';
 import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
 import { arrivalPlugin } from './app/plugins/arrival';
-import { articlesPlugin } from './app/plugins/articles';
+import { apiPlugin } from './app/plugins/api';
 import { compressionPlugin } from './app/plugins/compression';
-import { crossOriginPlugin } from './app/plugins/cross_origin';
 import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
 import { securityHeadersPlugin } from './app/plugins/security_headers';
-import { signInPlugin } from './app/plugins/sign_in';
 import { webBuildPlugin } from './app/plugins/web_build';
+import { PICTURES_PATH } from './seed';
 
 export interface RunningServer {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */
@@ -24,7 +23,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The backend: one plugin a concern, in the order a request meets them. */
+/**
+ * The backend: one plugin a concern, in the order a request meets them; the API and the pictures
+ * are contexts of their own under their prefixes, and the web build takes every other path.
+ */
 export async function buildApp(
   settings: Settings,
   store: Store,
@@ -35,12 +37,10 @@ export async function buildApp(
   const app = Fastify(serverOptions(settings, publicOrigin));
   await app.register(arrivalPlugin);
   await app.register(securityHeadersPlugin, context);
-  await app.register(crossOriginPlugin, context);
   await app.register(errorsPlugin, context);
   await app.register(compressionPlugin);
-  await app.register(signInPlugin, context);
-  await app.register(articlesPlugin, context);
-  await app.register(picturesPlugin, context);
+  await app.register(apiPlugin, { ...context, prefix: '/api' });
+  await app.register(picturesPlugin, { ...context, prefix: PICTURES_PATH.replace(/\/$/, '') });
   await app.register(webBuildPlugin, context);
   return app;
 }

@@ -8,27 +8,23 @@ const CONTEXT = {
 
 describe('the rules for a new password', () => {
   test.each([
-    ['eight spaces', '        ', 'only blanks'],
-    ['one letter repeated', 'aaaaaaaa', 'repeats the same characters'],
-    ['a common one with a digit and a sign', 'Passw0rd!', 'most common passwords'],
-    ['an Indonesian word and digits', 'petani123', 'common Indonesian word'],
-    ['the e-mail', 'Budi@Orvanti.id', 'the e-mail address'],
-    ['the e-mail with its blanks', ' budi@orvanti.id ', 'the e-mail address'],
-    ['the e-mail without its domain', 'budi', 'shorter than 8'],
-    [
-      'the name part of a longer e-mail',
-      'budisantoso',
-      'the e-mail address or its name part',
-      { email: 'budisantoso@orvanti.id' },
-    ],
-    ['the demo password', 'panen-raya-2025', 'the demo password'],
-    ['a line break', 'kebun-jagung\nmanis', 'control character'],
-    ['a NUL', 'kebun-jagung\u0000manis', 'control character'],
-    ['a tab', 'kebun\tjagung-manis', 'control character'],
-    ['seven characters', 'k3bun!7', 'shorter than 8'],
-    ['the member’s own name', 'Santoso2025', 'e-mail or the name'],
-  ])('refuses %s, saying which rule', (_case, password, why, context?: { email: string }) => {
-    expect(newPasswordProblem(password, { ...CONTEXT, ...context })).toContain(why);
+    // [what, password, the rule named, the member's e-mail]
+    ['eight spaces', '        ', 'only blanks', CONTEXT.email],
+    ['one letter repeated', 'aaaaaaaa', 'repeats the same characters', CONTEXT.email],
+    ['a common one with a digit and a sign', 'Passw0rd!', 'most common passwords', CONTEXT.email],
+    ['an Indonesian word and digits', 'petani123', 'common Indonesian word', CONTEXT.email],
+    ['the e-mail', 'Budi@Orvanti.id', 'the e-mail address', CONTEXT.email],
+    ['the e-mail with its blanks', ' budi@orvanti.id ', 'the e-mail address', CONTEXT.email],
+    ['the e-mail without its domain', 'budi', 'shorter than 8', CONTEXT.email],
+    ['the name part of a longer e-mail', 'budisantoso', 'its name part', 'budisantoso@orvanti.id'],
+    ['the demo password', 'panen-raya-2025', 'the demo password', CONTEXT.email],
+    ['a line break', 'kebun-jagung\nmanis', 'control character', CONTEXT.email],
+    ['a NUL', 'kebun-jagung\u0000manis', 'control character', CONTEXT.email],
+    ['a tab', 'kebun\tjagung-manis', 'control character', CONTEXT.email],
+    ['seven characters', 'k3bun!7', 'shorter than 8', CONTEXT.email],
+    ['the member’s own name', 'Santoso2025', 'e-mail or the name', CONTEXT.email],
+  ])('refuses %s, saying which rule', (_case, password, why, email) => {
+    expect(newPasswordProblem(password, { ...CONTEXT, email })).toContain(why);
   });
 
   test.each([

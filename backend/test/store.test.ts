@@ -54,16 +54,18 @@ describe('a write lock held by another connection', () => {
 });
 
 describe('opening the database', () => {
+  // The server's own open, which creates and seeds a new file (the CLI never creates one).
+  const OPEN_AS_SERVE =
+    "const { openStore } = require('./src/server');" +
+    "const { settingsFromEnv } = require('./src/settings');" +
+    'openStore({ ...settingsFromEnv(), dbPath: process.argv[1] }).then((s) => s.close());';
+
   function openInChild(dbPath: string): Promise<{ code: number | null; stderr: string }> {
     return new Promise((resolve) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli.ts', 'list-members', '--db', dbPath],
-        {
-          cwd: BACKEND,
-          env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
-        },
-      );
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', OPEN_AS_SERVE, dbPath], {
+        cwd: BACKEND,
+        env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
+      });
       let stderr = '';
       child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
       child.on('close', (code) => resolve({ code, stderr }));

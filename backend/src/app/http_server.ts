@@ -150,7 +150,7 @@ function createHttpServer(
   // Not a proxy. Without a listener Node would close the socket without a word.
   server.on('connect', (_request: http.IncomingMessage, socket: Socket) => {
     socket.on('error', () => {});
-    socket.end(rawAnswer(405, messageFor(405, '/api/'), publicOrigin()));
+    socket.end(rawAnswer(405, messageFor(405, 'api'), publicOrigin()));
   });
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
@@ -243,8 +243,7 @@ export function serverOptions(
               ? 414
               : 431
             : 400;
-      if (socket.writable)
-        socket.end(rawAnswer(status, messageFor(status, '/api/'), publicOrigin()));
+      if (socket.writable) socket.end(rawAnswer(status, messageFor(status, 'api'), publicOrigin()));
       else socket.destroy();
     },
     // A path that does not decode, or a parameter too long for the router.

@@ -37,16 +37,14 @@ const FILE_MESSAGES: Record<number, string> = {
   416: 'Rentang berkas yang diminta tidak ada.',
 };
 
-export function isLoginPath(url: string): boolean {
-  return url === '/api/login' || url.startsWith('/api/login?') || url.startsWith('/api/login/');
-}
+/** Whose wording an answer takes: the API's, the sign-in form's, or a file's. */
+export type Wording = 'api' | 'login' | 'file';
 
-export function messageFor(status: number, url: string): string {
+export function messageFor(status: number, wording: Wording): string {
   if (status >= 500 && status !== 503) return MSG_SERVER_ERROR;
-  if (isLoginPath(url) && status >= 400 && status < 500 && status !== 413) return MSG_BAD_FORM;
-  const isFile = !url.startsWith('/api/');
+  if (wording === 'login' && status >= 400 && status < 500 && status !== 413) return MSG_BAD_FORM;
   return (
-    (isFile ? FILE_MESSAGES[status] : undefined) ??
+    (wording === 'file' ? FILE_MESSAGES[status] : undefined) ??
     STATUS_MESSAGES[status] ??
     // Only the sign-in form has a form to tell about.
     STATUS_MESSAGES[400]!

@@ -14,12 +14,12 @@ export const arrivalPlugin = fp(
       request.arrivedAt = arrivalOf(socket) ?? performance.now();
       reply.raw.once('finish', () => markAnswered(socket));
       if (Buffer.byteLength(request.url) > MAX_URL_BYTES) {
-        throw new HttpError(414, messageFor(414, '/api/'));
+        throw new HttpError(414, messageFor(414, 'api'));
       }
       // A request line without a version parses as HTTP/0.9, which has no headers to answer with.
       if (request.raw.httpVersionMajor < 1) {
         reply.header('connection', 'close');
-        throw new HttpError(400, messageFor(400, '/api/'));
+        throw new HttpError(400, messageFor(400, 'api'));
       }
       if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
         throw new HttpError(400, MSG_NO_HOST);

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
-import fastifyMultipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
 import { StoreBusyError, normaliseEmail, retryWhileBusy, type MemberRow } from '../../db';
 import { HashQueue, QueueFullError } from '../../hash_queue';
 import {
@@ -15,6 +14,7 @@ import { legacyPoolSize } from '../../settings';
 import { SignInThrottle, clientKey } from '../../throttle';
 import { DeadlineError, beforeDeadline, type AppContext } from '../context';
 import { userJson } from '../json_views';
+import { errorHandler } from './errors';
 import {
   HttpError,
   MSG_BAD_FORM,
@@ -34,7 +34,7 @@ const SIGN_IN_HASHED_BY_MS = 4000;
 const SIGN_IN_ANSWERED_BY_MS = 4500;
 
 // Each sign-in field is short; these bound what busboy will ever hold for one request.
-const FORM_LIMITS = {
+export const FORM_LIMITS = {
   fieldNameSize: 100,
   // add-member refuses longer passwords with the same limit.
   fieldSize: PASSWORD_MAX_BYTES,
@@ -78,179 +78,173 @@ const LEGACY_PER_EMAIL = 2;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * POST /api/login: the form, the guessing limits, the hash check, and the member's answer. Not
- * encapsulated, so the multipart parser answers for every path, as unknown ones expect.
+ * POST /api/login: the form, the guessing limits, the hash check, and the member's answer, with
+ * its errors in the sign-in's own shape.
  */
-export const signInPlugin = fp<AppContext>(
-  async (app, { settings, store, publicOrigin, allowedOrigins }) => {
-    const throttle = new SignInThrottle(
-      {
-        perEmailAndClient: settings.maxFailuresPerEmail,
-        slowAfterPerClient: settings.slowAfterFailuresPerClient,
-        slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
-        windowMs: settings.failureWindowMs,
+export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context) => {
+  const { settings, store, publicOrigin, allowedOrigins } = context;
+  app.setErrorHandler(errorHandler(context, 'login', refusal));
+  const throttle = new SignInThrottle(
+    {
+      perEmailAndClient: settings.maxFailuresPerEmail,
+      slowAfterPerClient: settings.slowAfterFailuresPerClient,
+      slowAfterPerEmail: settings.slowAfterFailuresPerEmail,
+      windowMs: settings.failureWindowMs,
+    },
+    settings.clock,
+  );
+  const cost = settings.hashCost;
+  // Unknown e-mails are checked against this, so they cost the same work as a real member.
+  // Making it also times one hash, the queues' first estimate.
+  const hashStart = performance.now();
+  const dummyHash = await hashPassword(randomBytes(18).toString('base64'), cost);
+  const oneHashMs = performance.now() - hashStart;
+  const hashes = new HashQueue(settings.hashConcurrency, oneHashMs);
+  // Hashes from earlier versions (scrypt, 128 MiB each) run beside the pool, as many at once as
+  // the same memory budget holds.
+  const legacyHashes = new HashQueue(legacyPoolSize(settings.hashMemoryBudgetMiB), oneHashMs * 10);
+  // Old-hash checks in progress per e-mail: a flood at one such member takes one slot of
+  // the old-hash queue, not all of them.
+  const legacyPerEmail = new Map<string, number>();
+
+  // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
+  const logKey = randomBytes(16);
+  const emailTag = (email: string) =>
+    createHmac('sha256', logKey).update(email).digest('hex').slice(0, 12);
+  const logSignIn = (request: FastifyRequest, fields: Record<string, unknown>) => {
+    if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
+  };
+
+  const withLegacySlot = async <T>(email: string | null, work: () => Promise<T>): Promise<T> => {
+    if (email === null) return work();
+    const running = legacyPerEmail.get(email) ?? 0;
+    if (running >= LEGACY_PER_EMAIL) throw new QueueFullError();
+    legacyPerEmail.set(email, running + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (legacyPerEmail.get(email) ?? 1) - 1;
+      if (left === 0) legacyPerEmail.delete(email);
+      else legacyPerEmail.set(email, left);
+    }
+  };
+
+  app.post(
+    '/login',
+    {
+      onRequest: async (request, reply) => {
+        // A multipart POST needs no preflight, so a foreign page could post one: refuse it here.
+        const origin = request.headers.origin;
+        if (origin !== undefined && !allowedOrigins().has(origin)) {
+          return reply.code(403).send(refusal(MSG_FOREIGN_ORIGIN));
+        }
+        // The multipart parser does not enforce a total size; Node stops the body at content-length.
+        const length = request.headers['content-length'];
+        if (length === undefined || !/^\d+$/.test(length)) {
+          return reply.code(411).send(refusal(MSG_BAD_FORM));
+        }
+        if (Number(length) > settings.loginBodyLimit) {
+          return reply.code(413).header('connection', 'close').send(refusal(MSG_TOO_LARGE));
+        }
       },
-      settings.clock,
-    );
-    const cost = settings.hashCost;
-    // Unknown e-mails are checked against this, so they cost the same work as a real member.
-    // Making it also times one hash, the queues' first estimate.
-    const hashStart = performance.now();
-    const dummyHash = await hashPassword(randomBytes(18).toString('base64'), cost);
-    const oneHashMs = performance.now() - hashStart;
-    const hashes = new HashQueue(settings.hashConcurrency, oneHashMs);
-    // Hashes from earlier versions (scrypt, 128 MiB each) run beside the pool, as many at once as
-    // the same memory budget holds.
-    const legacyHashes = new HashQueue(
-      legacyPoolSize(settings.hashMemoryBudgetMiB),
-      oneHashMs * 10,
-    );
-    // Old-hash checks in progress per e-mail: a flood at one such member takes one slot of
-    // the old-hash queue, not all of them.
-    const legacyPerEmail = new Map<string, number>();
+    },
+    async (request, reply) => {
+      const { email, password } = await readSignInForm(request);
+      reply.header('cache-control', 'no-store');
 
-    // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
-    const logKey = randomBytes(16);
-    const emailTag = (email: string) =>
-      createHmac('sha256', logKey).update(email).digest('hex').slice(0, 12);
-    const logSignIn = (request: FastifyRequest, fields: Record<string, unknown>) => {
-      if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
-    };
-
-    const withLegacySlot = async <T>(email: string | null, work: () => Promise<T>): Promise<T> => {
-      if (email === null) return work();
-      const running = legacyPerEmail.get(email) ?? 0;
-      if (running >= LEGACY_PER_EMAIL) throw new QueueFullError();
-      legacyPerEmail.set(email, running + 1);
-      try {
-        return await work();
-      } finally {
-        const left = (legacyPerEmail.get(email) ?? 1) - 1;
-        if (left === 0) legacyPerEmail.delete(email);
-        else legacyPerEmail.set(email, left);
+      const emailKey = normaliseEmail(email);
+      const client = clientKey(request.ip);
+      const tag = emailTag(emailKey);
+      const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
+      const queuedBy = request.arrivedAt + SIGN_IN_QUEUED_BY_MS;
+      const admission = await throttle.admit(emailKey, client, queuedBy);
+      if (admission.kind === 'late') throw busy(1);
+      if (admission.kind === 'refused') {
+        logSignIn(request, { outcome: 'throttled', email: tag, client });
+        // Told the way the programme's server tells refusals, so the app shows why and for how long.
+        return reply
+          .header('retry-after', String(Math.ceil(admission.waitMs / 1000)))
+          .send(refusal(throttleMessage(admission.waitMs)));
       }
-    };
 
-    await app.register(fastifyMultipart, { limits: FORM_LIMITS });
-
-    app.post(
-      '/api/login',
-      {
-        onRequest: async (request, reply) => {
-          // A multipart POST needs no preflight, so a foreign page could post one: refuse it here.
-          const origin = request.headers.origin;
-          if (origin !== undefined && !allowedOrigins().has(origin)) {
-            return reply.code(403).send(refusal(MSG_FOREIGN_ORIGIN));
-          }
-          // The multipart parser does not enforce a total size; Node stops the body at content-length.
-          const length = request.headers['content-length'];
-          if (length === undefined || !/^\d+$/.test(length)) {
-            return reply.code(411).send(refusal(MSG_BAD_FORM));
-          }
-          if (Number(length) > settings.loginBodyLimit) {
-            return reply.code(413).header('connection', 'close').send(refusal(MSG_TOO_LARGE));
-          }
-        },
-      },
-      async (request, reply) => {
-        const { email, password } = await readSignInForm(request);
-        reply.header('cache-control', 'no-store');
-
-        const emailKey = normaliseEmail(email);
-        const client = clientKey(request.ip);
-        const tag = emailTag(emailKey);
-        const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
-        const queuedBy = request.arrivedAt + SIGN_IN_QUEUED_BY_MS;
-        const admission = await throttle.admit(emailKey, client, queuedBy);
-        if (admission.kind === 'late') throw busy(1);
-        if (admission.kind === 'refused') {
-          logSignIn(request, { outcome: 'throttled', email: tag, client });
-          // Told the way the programme's server tells refusals, so the app shows why and for how long.
-          return reply
-            .header('retry-after', String(Math.ceil(admission.waitMs / 1000)))
-            .send(refusal(throttleMessage(admission.waitMs)));
-        }
-
-        let member: MemberRow | undefined;
-        let checked: { ok: boolean; newHash: string | null };
-        try {
-          if (admission.delayMs > 0) await sleep(admission.delayMs);
-          const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
-          member = found !== undefined && found.deleted_at === null ? found : undefined;
-          const stored = member?.password_hash ?? dummyHash;
-          const legacy = verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR;
-          const queue = legacy ? legacyHashes : hashes;
-          checked = await withLegacySlot(legacy ? emailKey : null, () =>
-            beforeDeadline(
-              queue.run(
-                async () => {
-                  const ok = await verifyPassword(password, stored);
-                  // Upgraded in the same step, while the password is at hand.
-                  const upgrade = ok && member !== undefined && needsRehash(stored, cost);
-                  return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
-                },
-                queuedBy,
-                request.arrivedAt + SIGN_IN_HASHED_BY_MS,
-              ),
-              answerBy,
+      let member: MemberRow | undefined;
+      let checked: { ok: boolean; newHash: string | null };
+      try {
+        if (admission.delayMs > 0) await sleep(admission.delayMs);
+        const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
+        member = found !== undefined && found.deleted_at === null ? found : undefined;
+        const stored = member?.password_hash ?? dummyHash;
+        const legacy = verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR;
+        const queue = legacy ? legacyHashes : hashes;
+        checked = await withLegacySlot(legacy ? emailKey : null, () =>
+          beforeDeadline(
+            queue.run(
+              async () => {
+                const ok = await verifyPassword(password, stored);
+                // Upgraded in the same step, while the password is at hand.
+                const upgrade = ok && member !== undefined && needsRehash(stored, cost);
+                return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
+              },
+              queuedBy,
+              request.arrivedAt + SIGN_IN_HASHED_BY_MS,
             ),
+            answerBy,
+          ),
+        );
+      } catch (err) {
+        // No password was checked, so no e-mail is charged.
+        admission.finish('unchecked');
+        if (err instanceof QueueFullError || err instanceof DeadlineError) {
+          // The address is: a flood refused as busy must cost its sender what a guess does.
+          throttle.charge(client);
+          const load = hashes.load;
+          logSignIn(request, { outcome: 'busy', email: tag, client });
+          throw busy(
+            ((load.running + load.waiting) * load.averageMs) / settings.hashConcurrency / 1000,
           );
-        } catch (err) {
-          // No password was checked, so no e-mail is charged.
-          admission.finish('unchecked');
-          if (err instanceof QueueFullError || err instanceof DeadlineError) {
-            // The address is: a flood refused as busy must cost its sender what a guess does.
-            throttle.charge(client);
-            const load = hashes.load;
-            logSignIn(request, { outcome: 'busy', email: tag, client });
-            throw busy(
-              ((load.running + load.waiting) * load.averageMs) / settings.hashConcurrency / 1000,
-            );
-          }
-          throw err;
         }
-        if (member === undefined || !checked.ok) {
-          admission.finish('wrong');
-          logSignIn(request, { outcome: 'refused', email: tag, client });
-          return refusal(MSG_REFUSED);
-        }
+        throw err;
+      }
+      if (member === undefined || !checked.ok) {
+        admission.finish('wrong');
+        logSignIn(request, { outcome: 'refused', email: tag, client });
+        return refusal(MSG_REFUSED);
+      }
 
-        // The password was right: this was no guess, so it does not count against anyone.
-        admission.finish('right');
-        if (member.forbidden !== 0) {
-          logSignIn(request, { outcome: 'forbidden', member: member.id, client });
-          return refusal(MSG_FORBIDDEN, 'forbidden');
+      // The password was right: this was no guess, so it does not count against anyone.
+      admission.finish('right');
+      if (member.forbidden !== 0) {
+        logSignIn(request, { outcome: 'forbidden', member: member.id, client });
+        return refusal(MSG_FORBIDDEN, 'forbidden');
+      }
+      if (member.activated !== 1) {
+        logSignIn(request, { outcome: 'inactive', member: member.id, client });
+        return refusal(MSG_INACTIVE, 'inactive');
+      }
+      const id = member.id;
+      const newHash = checked.newHash;
+      let updated = member;
+      try {
+        updated = await retryWhileBusy(() => store.recordSignIn(id, newHash), answerBy);
+      } catch (err) {
+        if (err instanceof StoreBusyError) throw err;
+        // A full disk or a read-only file: the member is who they said, so they are let in; the
+        // stamp and the upgrade wait for a later sign-in.
+        request.log.warn(
+          { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
+          'sign-in not recorded',
+        );
+        if (!settings.logSignIns && !settings.logRequests) {
+          console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
         }
-        if (member.activated !== 1) {
-          logSignIn(request, { outcome: 'inactive', member: member.id, client });
-          return refusal(MSG_INACTIVE, 'inactive');
-        }
-        const id = member.id;
-        const newHash = checked.newHash;
-        let updated = member;
-        try {
-          updated = await retryWhileBusy(() => store.recordSignIn(id, newHash), answerBy);
-        } catch (err) {
-          if (err instanceof StoreBusyError) throw err;
-          // A full disk or a read-only file: the member is who they said, so they are let in; the
-          // stamp and the upgrade wait for a later sign-in.
-          request.log.warn(
-            { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
-            'sign-in not recorded',
-          );
-          if (!settings.logSignIns && !settings.logRequests) {
-            console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
-          }
-        }
-        logSignIn(request, {
-          outcome: 'success',
-          member: id,
-          client,
-          upgraded: newHash !== null && updated.password_hash === newHash,
-        });
-        return { status: 'success', user: userJson(publicOrigin(), updated), message: null };
-      },
-    );
-  },
-  { name: 'sign-in' },
-);
+      }
+      logSignIn(request, {
+        outcome: 'success',
+        member: id,
+        client,
+        upgraded: newHash !== null && updated.password_hash === newHash,
+      });
+      return { status: 'success', user: userJson(publicOrigin(), updated), message: null };
+    },
+  );
+};
