@@ -244,7 +244,7 @@ describe('stored hashes', () => {
     expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
   });
 
-  test('a flood at one old-hash member takes two old-hash slots at most: another signs in meanwhile', async () => {
+  test('a flood at one old-hash member takes one old-hash turn at a time: another signs in meanwhile', async () => {
     // 16 MiB a check: far over the current cost, so these take the old-hash queue.
     server.store.addMember({
       email: 'diserbu@orvanti.id',
@@ -254,14 +254,20 @@ describe('stored hashes', () => {
       email: 'lama2@orvanti.id',
       passwordHash: legacyScryptHash('sandi-lama-2020', 14),
     });
+    const answeredAt: number[] = [];
     const flood = Array.from({ length: 10 }, (_, i) =>
-      signInFrom(`127.0.5.${i + 1}`, server.url, 'diserbu@orvanti.id', `tebak-${i}`),
+      signInFrom(`127.0.5.${i + 1}`, server.url, 'diserbu@orvanti.id', `tebak-${i}`).then((a) => {
+        answeredAt.push(performance.now());
+        return a;
+      }),
     );
-    const member = signInFrom('127.0.6.1', server.url, 'lama2@orvanti.id', 'sandi-lama-2020');
-    expect((await member).status).toBe('success');
+    const member = await signInFrom('127.0.6.1', server.url, 'lama2@orvanti.id', 'sandi-lama-2020');
+    const memberAt = performance.now();
+    expect(member.status).toBe('success');
     const answers = await Promise.all(flood);
-    expect(answers.filter((a) => a.message === REFUSED).length).toBeGreaterThanOrEqual(1);
-    expect(answers.filter((a) => /sibuk/.test(String(a.message))).length).toBeGreaterThanOrEqual(5);
+    // The flood's checks ran one after another, and the member's went between them.
+    expect(answers.map((a) => a.message)).toEqual(answers.map(() => REFUSED));
+    expect(answeredAt.filter((t) => t > memberAt).length).toBeGreaterThanOrEqual(5);
   });
 
   test('a correct sign-in still succeeds when nothing can be written (a full disk)', async () => {

@@ -137,3 +137,39 @@ test('a new database is readable by its owner only, in a folder of its own', asy
     tmp.cleanup();
   }
 });
+
+test('a page damaged while the server runs: the generic 500, and the log names the file', async () => {
+  const tmp = tempDir();
+  const server = await startTestServer(tmp.dir, { seedArticles: 300 });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const file = path.join(tmp.dir, 'test.db');
+    const other = new Database(file);
+    // Everything into the main file, then garbage over the articles' root page there.
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = other.pragma('page_size', { simple: true }) as number;
+    const { rootpage } = other
+      .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'articles'")
+      .get() as { rootpage: number };
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (rootpage - 1) * pageSize);
+    fs.closeSync(fd);
+    // A write elsewhere, so the server reads its pages afresh instead of from its cache.
+    other.prepare("UPDATE members SET language = 'id'").run();
+    other.close();
+
+    const answer = await fetch(`${server.url}/api/article`);
+    expect(answer.status).toBe(500);
+    expect(await answer.json()).toEqual({
+      status: 'failed',
+      message: 'Terjadi kesalahan pada server.',
+    });
+    const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain(`the database ${file} is damaged`);
+    expect(logged).toContain('.recover');
+  } finally {
+    errors.mockRestore();
+    await server.close();
+    tmp.cleanup();
+  }
+});

@@ -15,14 +15,25 @@ export function slowLinkProxy(target, link = SLOW_LINK) {
   const oneWay = link.roundTripMs / 2;
   const pace = (from, to) => {
     let free = 0;
+    let pending = 0;
+    let ended = false;
     from.on('data', (chunk) => {
       const now = performance.now();
       free = Math.max(free, now) + chunk.length / bytesPerMs;
-      setTimeout(() => to.write(chunk), free - now + oneWay);
+      pending++;
+      setTimeout(
+        () => {
+          to.write(chunk);
+          // The end follows the last chunk, never overtakes it (timers of equal due time may).
+          if (--pending === 0 && ended) to.end();
+        },
+        free - now + oneWay,
+      );
     });
-    from.on('end', () =>
-      setTimeout(() => to.end(), Math.max(0, free - performance.now()) + oneWay),
-    );
+    from.on('end', () => {
+      ended = true;
+      if (pending === 0) setTimeout(() => to.end(), oneWay);
+    });
   };
   const proxy = net.createServer((client) => {
     client.pause();

@@ -87,7 +87,7 @@ export function call(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', () => done(0, 'no answer'));
+        res.on('error', (e) => done(0, `no answer (${e.message})`));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           let outcome = '-';
@@ -109,7 +109,7 @@ export function call(
       },
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => done(0, 'no answer'));
+    req.on('error', (e) => done(0, `no answer (${e.message})`));
     req.end(options.body);
   });
 }

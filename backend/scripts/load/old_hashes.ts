@@ -26,7 +26,8 @@ export const oldHashes: Scenario = {
   name: 'old-hashes',
   run: (ctx) =>
     withBackend(ctx, 'old-hashes', {}, async (server) => {
-      const members = 30;
+      // Spread so that one slot (about 0.6 s a check here) could serve them all without the flood.
+      const members = 15;
       const hash = oldHash(OLD_PASSWORD);
       const db = new Database(server.dbPath);
       const add = db.prepare(

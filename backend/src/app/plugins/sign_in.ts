@@ -72,8 +72,6 @@ async function readSignInForm(
 
 /** A verification that holds far more memory than a current hash (scrypt) takes this queue. */
 const LEGACY_FACTOR = 2;
-/** Two taps of one member send two sign-ins; more at once is someone else. */
-const LEGACY_PER_EMAIL = 2;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -103,9 +101,9 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
   // Hashes from earlier versions (scrypt, 128 MiB each) run beside the pool, as many at once as
   // the same memory budget holds.
   const legacyHashes = new HashQueue(legacyPoolSize(settings.hashMemoryBudgetMiB), oneHashMs * 10);
-  // Old-hash checks in progress per e-mail: a flood at one such member takes one slot of
-  // the old-hash queue, not all of them.
-  const legacyPerEmail = new Map<string, number>();
+  // The old-hash check in progress per e-mail: a flood at one such member takes one turn of
+  // the old-hash queue at a time, leaving the others theirs.
+  const legacyPerEmail = new Map<string, Promise<void>>();
 
   // The log names an e-mail by a keyed hash: lines of one address can be told apart, not read.
   const logKey = randomBytes(16);
@@ -115,17 +113,32 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
     if (settings.logSignIns) request.log.info({ signIn: fields }, 'sign-in');
   };
 
-  const withLegacySlot = async <T>(email: string | null, work: () => Promise<T>): Promise<T> => {
+  const withLegacySlot = async <T>(
+    email: string | null,
+    deadline: number,
+    work: () => Promise<T>,
+  ): Promise<T> => {
     if (email === null) return work();
-    const running = legacyPerEmail.get(email) ?? 0;
-    if (running >= LEGACY_PER_EMAIL) throw new QueueFullError();
-    legacyPerEmail.set(email, running + 1);
+    // One at a time per e-mail; the next waits for it (a second tap of the member goes on once
+    // the first is done) rather than taking another turn of the queue.
+    for (
+      let ahead = legacyPerEmail.get(email);
+      ahead !== undefined;
+      ahead = legacyPerEmail.get(email)
+    ) {
+      const left = deadline - performance.now();
+      if (left <= 0) throw new QueueFullError();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([ahead, new Promise((resolve) => (timer = setTimeout(resolve, left)))]);
+      clearTimeout(timer);
+    }
+    let done!: () => void;
+    legacyPerEmail.set(email, new Promise<void>((resolve) => (done = resolve)));
     try {
       return await work();
     } finally {
-      const left = (legacyPerEmail.get(email) ?? 1) - 1;
-      if (left === 0) legacyPerEmail.delete(email);
-      else legacyPerEmail.set(email, left);
+      legacyPerEmail.delete(email);
+      done();
     }
   };
 
@@ -176,7 +189,7 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
         const stored = member?.password_hash ?? dummyHash;
         const legacy = verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR;
         const queue = legacy ? legacyHashes : hashes;
-        checked = await withLegacySlot(legacy ? emailKey : null, () =>
+        checked = await withLegacySlot(legacy ? emailKey : null, queuedBy, () =>
           beforeDeadline(
             queue.run(
               async () => {
