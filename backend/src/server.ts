@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Store } from './db';
-import { prepareSeed } from './seed';
+import { PICTURES_PATH, prepareSeed } from './seed';
 import { DEFAULT_SETTINGS, normaliseOrigin, type Settings } from './settings';
 import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
@@ -11,7 +11,6 @@ import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
 import { securityHeadersPlugin } from './app/plugins/security_headers';
 import { webBuildPlugin } from './app/plugins/web_build';
-import { PICTURES_PATH } from './seed';
 
 export interface RunningServer {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */

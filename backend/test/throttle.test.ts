@@ -242,7 +242,7 @@ test('sign-ins refused as busy are charged to their address: a flood of them spa
     () => now,
   );
   const admit = () => throttle.admit('a@orvanti.id', '203.0.113.7', performance.now() + 3500);
-  for (const _ of [1, 2]) {
+  for (let i = 0; i < 2; i++) {
     const free = await admit();
     expect(free).toMatchObject({ kind: 'admitted', delayMs: 0 });
     if (free.kind === 'admitted') free.finish('unchecked');

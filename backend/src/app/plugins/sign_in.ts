@@ -1,6 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { StoreBusyError, normaliseEmail, retryWhileBusy, type MemberRow } from '../../db';
 import { HashQueue, QueueFullError } from '../../hash_queue';
 import {
