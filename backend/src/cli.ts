@@ -3,9 +3,9 @@ import './thread_pool';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { normaliseEmail, retryWhileBusy, type Store } from './db';
+import { Store, normaliseEmail, retryWhileBusy } from './db';
 import { PASSWORD_MAX_BYTES, hashPassword, newPasswordProblem, verifyPassword } from './password';
-import { openStore, startServer } from './server';
+import { startServer } from './server';
 import { normaliseOrigin, settingsFromEnv, type Settings } from './settings';
 
 const USAGE = `Usage: tsx src/cli.ts <command> [options]
@@ -24,7 +24,7 @@ Commands:
 
 Settings from the environment (flags win): PORT, HOST, DB_PATH, PUBLIC_ORIGIN, WEB_ROOT,
 EXTRA_ORIGINS, DEMO_EMAIL, DEMO_PASSWORD, SEED_ARTICLES, LOGIN_MAX_FAILURES_PER_EMAIL,
-LOGIN_MAX_FAILURES_PER_CLIENT, LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL, LOGIN_FAILURE_WINDOW_MS,
+LOGIN_SLOW_AFTER_FAILURES_PER_CLIENT, LOGIN_SLOW_AFTER_FAILURES_PER_EMAIL, LOGIN_FAILURE_WINDOW_MS,
 HASH_MEMORY_KIB, HASH_TIME_COST, HASH_MEMORY_BUDGET_MIB, HASH_CONCURRENCY, MAX_CONNECTIONS,
 MAX_CONNECTIONS_PER_CLIENT, TRUSTED_PROXIES, LOG_REQUESTS=1, LOG_SIGN_INS=0.
 `;
@@ -130,7 +130,8 @@ async function withStore<T>(
   mode: 'read' | 'write',
   work: (store: Store) => T,
 ): Promise<T> {
-  const store = await openStore(settings);
+  // Never creates one: a mistyped --db would get a new database the server does not use.
+  const store = await Store.open(settings.dbPath, { mustExist: true });
   try {
     const run = store.db.transaction(() => work(store));
     return await retryWhileBusy(
@@ -187,9 +188,18 @@ async function addMember(flags: Flags): Promise<void> {
   if (Buffer.byteLength(email) > PASSWORD_MAX_BYTES) {
     throw new UsageError(`the e-mail is longer than the ${PASSWORD_MAX_BYTES} bytes sign-in takes`);
   }
+  // Before the password is asked for: there must be a database to add the member to.
+  (await Store.open(settings.dbPath, { mustExist: true })).close();
   const password = await readPassword();
   // Refuse what sign-in would refuse, and what a guesser would try first, before anything is stored.
-  const problem = newPasswordProblem(password);
+  const names = [text(flags, 'first-name'), text(flags, 'last-name')].filter(
+    (n): n is string => n !== undefined && n !== '',
+  );
+  const problem = newPasswordProblem(password, {
+    email,
+    demoPassword: settings.demoPassword,
+    names,
+  });
   if (problem !== null) throw new UsageError(`${problem} (read from standard input)`);
   const passwordHash = await hashPassword(password, settings.hashCost);
   const added = await withStore(settings, 'write', (store) => {

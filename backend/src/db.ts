@@ -131,6 +131,23 @@ export async function retryWhileBusy<T>(work: () => T, deadline: number): Promis
   }
 }
 
+/** The next step for a damaged file. */
+const RESCUE =
+  "restore it from a copy, or rescue what is left with sqlite3's .recover " +
+  '(sqlite3 damaged.db .recover | sqlite3 rescued.db) and point --db at the result';
+
+/** The file the server opened is gone or another one stands at its path. */
+export class DatabaseLostError extends Error {}
+
+/** Thrown where a command needs a database that is not there (it never creates one). */
+export class NoDatabaseError extends Error {}
+
+/** A damaged page met after the start: the log names the file. */
+export function isCorruption(err: unknown): boolean {
+  const code = String((err as { code?: unknown }).code ?? '');
+  return code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB';
+}
+
 /** What a failed open means, in words that point at the fix. */
 function openCause(err: unknown): string {
   if (err instanceof StoreBusyError) return `it ${err.message.replace(/^the database /, '')}`;
@@ -140,8 +157,8 @@ function openCause(err: unknown): string {
     return `the file or its directory is read-only (${message})`;
   }
   if (code === 'SQLITE_FULL' || code === 'ENOSPC') return `the disk is full (${message})`;
-  if (code === 'SQLITE_NOTADB') return 'the file is not an SQLite database';
-  if (code.startsWith('SQLITE_CORRUPT')) return `the file is damaged (${message})`;
+  if (code === 'SQLITE_NOTADB') return `the file is not an SQLite database; ${RESCUE}`;
+  if (code.startsWith('SQLITE_CORRUPT')) return `the file is damaged (${message}); ${RESCUE}`;
   if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES') {
     return `the file cannot be opened: no such directory, or no permission (${message})`;
   }
@@ -169,15 +186,56 @@ function keepPrivate(dbPath: string): void {
 export interface OpenOptions {
   /** Runs in the migrating transaction when the file had no tables yet. */
   onCreate?: (store: Store) => void;
+  /** Refuse a path with no database instead of creating one there. */
+  mustExist?: boolean;
   /** How long to wait for other connections' locks while opening. */
   lockWaitMs?: number;
 }
 
 export class Store {
   readonly db: Database.Database;
+  /** The file as opened, to tell when it was removed or replaced under us. */
+  private readonly identity: { dev: number; ino: number } | null;
+  /** Told once when the file is found gone; the server stops on it. */
+  onLost: ((err: DatabaseLostError) => void) | undefined;
 
-  private constructor(db: Database.Database) {
+  private constructor(
+    db: Database.Database,
+    readonly path: string,
+  ) {
     this.db = db;
+    if (path === ':memory:') this.identity = null;
+    else {
+      const { dev, ino } = fs.statSync(path);
+      this.identity = { dev, ino };
+    }
+  }
+
+  /**
+   * Throws DatabaseLostError (and tells `onLost`) when the file at the path is no longer the one
+   * opened: writes to a removed file are lost, and the CLI would write to the new one.
+   */
+  checkFile(): void {
+    if (this.identity === null) return;
+    let problem: string | null = null;
+    try {
+      const { dev, ino } = fs.statSync(this.path);
+      if (dev !== this.identity.dev || ino !== this.identity.ino) {
+        problem = 'was replaced by another file';
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'ENOENT') return;
+      problem = 'was removed';
+    }
+    if (problem === null) return;
+    const lost = new DatabaseLostError(
+      `the database ${this.path} ${problem} while the server ran; ` +
+        'stopping so that it is started again on the file that is there now',
+    );
+    const tell = this.onLost;
+    this.onLost = undefined;
+    tell?.(lost);
+    throw lost;
   }
 
   /**
@@ -190,13 +248,29 @@ export class Store {
     const deadline = performance.now() + (options.lockWaitMs ?? 10_000);
     let db: Database.Database | undefined;
     try {
+      if (options.mustExist === true && !fs.existsSync(dbPath)) {
+        throw new NoDatabaseError(
+          'there is no database file there; start the server once on it (serve --db PATH) ' +
+            'to create one, or check the path',
+        );
+      }
       if (dbPath !== ':memory:') keepPrivate(dbPath);
       // The busy timeout comes first: even switching to WAL needs a lock.
       db = new Database(dbPath, { timeout: BUSY_TIMEOUT_MS });
       const handle = db;
       // WAL lets reads go on while another connection (the CLI) writes.
       await retryWhileBusy(() => handle.pragma('journal_mode = WAL'), deadline);
-      const store = new Store(handle);
+      const store = new Store(handle, dbPath);
+      // A damaged file would start and fail at the first read of its bad page.
+      const check = await retryWhileBusy(
+        () => handle.pragma('quick_check', { simple: true }) as string,
+        deadline,
+      );
+      if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
+      if (options.mustExist === true) {
+        const version = handle.pragma('user_version', { simple: true }) as number;
+        if (version === 0) throw new NoDatabaseError('the file holds no database yet');
+      }
       await retryWhileBusy(() => store.migrate(options.onCreate), deadline);
       return store;
     } catch (err) {
@@ -274,6 +348,7 @@ export class Store {
    * the row as it now is. One statement, so the upgrade and the stamp land together or not at all.
    */
   recordSignIn(id: number, newHash: string | null = null): MemberRow {
+    this.checkFile();
     this.db
       .prepare(
         'UPDATE members SET last_login_at = ?, password_hash = coalesce(?, password_hash) WHERE id = ?',

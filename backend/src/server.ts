@@ -1,17 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Store } from './db';
-import { prepareSeed } from './seed';
+import { PICTURES_PATH, prepareSeed } from './seed';
 import { DEFAULT_SETTINGS, normaliseOrigin, type Settings } from './settings';
 import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
 import { arrivalPlugin } from './app/plugins/arrival';
-import { articlesPlugin } from './app/plugins/articles';
+import { apiPlugin } from './app/plugins/api';
 import { compressionPlugin } from './app/plugins/compression';
-import { crossOriginPlugin } from './app/plugins/cross_origin';
 import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
 import { securityHeadersPlugin } from './app/plugins/security_headers';
-import { signInPlugin } from './app/plugins/sign_in';
 import { webBuildPlugin } from './app/plugins/web_build';
 
 export interface RunningServer {
@@ -24,7 +22,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The backend: one plugin a concern, in the order a request meets them. */
+/**
+ * The backend: one plugin a concern, in the order a request meets them; the API and the pictures
+ * are contexts of their own under their prefixes, and the web build takes every other path.
+ */
 export async function buildApp(
   settings: Settings,
   store: Store,
@@ -35,17 +36,20 @@ export async function buildApp(
   const app = Fastify(serverOptions(settings, publicOrigin));
   await app.register(arrivalPlugin);
   await app.register(securityHeadersPlugin, context);
-  await app.register(crossOriginPlugin, context);
   await app.register(errorsPlugin, context);
   await app.register(compressionPlugin);
-  await app.register(signInPlugin, context);
-  await app.register(articlesPlugin, context);
-  await app.register(picturesPlugin, context);
+  await app.register(apiPlugin, { ...context, prefix: '/api' });
+  await app.register(picturesPlugin, { ...context, prefix: PICTURES_PATH.replace(/\/$/, '') });
   await app.register(webBuildPlugin, context);
   return app;
 }
 
 export type StartOptions = Partial<Settings>;
+
+function stopOnLostDatabase(err: Error): void {
+  console.error(`Error: ${err.message}`);
+  process.exit(1);
+}
 
 /** Opens the database; a new file is created, migrated and seeded. */
 export async function openStore(settings: Settings): Promise<Store> {
@@ -94,12 +98,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ...extra,
     ]);
     const running = app;
+    store.onLost = settings.onDatabaseLost ?? stopOnLostDatabase;
+    const watch = setInterval(() => {
+      try {
+        store.checkFile();
+      } catch {
+        clearInterval(watch);
+      }
+    }, settings.fileCheckMs);
+    watch.unref();
     return {
       url,
       publicOrigin: origin,
       port,
       store,
       close: async () => {
+        clearInterval(watch);
         await running.close();
         store.close();
       },

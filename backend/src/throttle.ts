@@ -1,85 +1,118 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 
-// Sliding-window counts of failed sign-ins, kept in memory (a restart forgets them, which is fine
-// for a development server). Only checked passwords count: an attempt still being checked is no
+// Counts of failed sign-ins, kept in memory (a restart forgets them, which is fine for a
+// development server). Only checked passwords count: an attempt still being checked is no
 // failure, but an attempt that would need it to fail waits for it instead of slipping past.
 
-export interface ThrottleLimits {
-  maxFailures: number;
-  windowMs: number;
+/** Milliseconds on the throttle's clock; tests give one they move by hand. */
+export type Clock = () => number;
+
+/** Time buckets a window is cut into: a failure is forgotten between one and 1.25 windows on. */
+const BUCKETS_PER_WINDOW = 4;
+
+/** Keys one bucket may hold; past it the bucket closes early, so memory stays bounded. */
+export const MAX_KEYS_PER_BUCKET = 1_000_000;
+
+/** A short keyed digest: a small integer keeps a tracked key at a few tens of bytes. */
+type Key = number;
+
+interface Bucket {
+  start: number;
+  counts: Map<Key, number>;
 }
 
-/** Bound on tracked keys, so a flood of made-up e-mails cannot grow memory without end. */
-const MAX_KEYS = 100_000;
-
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+/**
+ * Failures per key over a sliding window, counted in a few time buckets: a failure costs one map
+ * update, and a bucket past the window is dropped whole, never swept key by key.
+ */
+export class FailureCounts {
+  /** Newest first. */
+  private buckets: Bucket[] = [];
+  private readonly bucketMs: number;
 
   constructor(
-    private readonly limits: ThrottleLimits,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Milliseconds until `key` may try again, or 0 when it may try now. */
-  retryAfterMs(key: string): number {
-    const times = this.recent(key);
-    if (times.length < this.limits.maxFailures) return 0;
-    const oldest = times[times.length - this.limits.maxFailures] ?? this.now();
-    return Math.max(1, oldest + this.limits.windowMs - this.now());
+    private readonly windowMs: number,
+    private readonly now: Clock = Date.now,
+    private readonly maxKeysPerBucket = MAX_KEYS_PER_BUCKET,
+  ) {
+    this.bucketMs = Math.max(1, Math.ceil(windowMs / BUCKETS_PER_WINDOW));
   }
 
-  /** Failures of `key` in the window (at most `maxFailures`). */
-  count(key: string): number {
-    return this.recent(key).length;
+  /** Failures of `key` still in the window. */
+  count(key: Key): number {
+    this.expire();
+    let total = 0;
+    for (const b of this.buckets) total += b.counts.get(key) ?? 0;
+    return total;
   }
 
-  /** Records one attempt as failed; returns its timestamp for `forgive`. */
-  record(key: string): number {
-    const at = this.now();
-    const times = this.recent(key);
-    times.push(at);
-    // Only the newest maxFailures matter for the decision.
-    if (times.length > this.limits.maxFailures)
-      times.splice(0, times.length - this.limits.maxFailures);
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    if (this.failures.size > MAX_KEYS) this.evict();
-    return at;
-  }
-
-  /** Takes back an attempt recorded with `record` (it succeeded). */
-  forgive(key: string, at: number): void {
-    const times = this.failures.get(key);
-    if (times === undefined) return;
-    const i = times.lastIndexOf(at);
-    if (i >= 0) times.splice(i, 1);
-    if (times.length === 0) this.failures.delete(key);
-  }
-
-  /** Forgets every failure of `key`. */
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const times = this.failures.get(key);
-    if (times === undefined) return [];
-    const cutoff = this.now() - this.limits.windowMs;
-    const kept = times.filter((t) => t > cutoff);
-    if (kept.length === 0) this.failures.delete(key);
-    return kept;
-  }
-
-  private evict(): void {
-    for (const key of [...this.failures.keys()]) {
-      this.recent(key);
+  record(key: Key): void {
+    this.expire();
+    let current = this.buckets[0];
+    const now = this.now();
+    if (
+      current === undefined ||
+      now - current.start >= this.bucketMs ||
+      current.counts.size >= this.maxKeysPerBucket
+    ) {
+      current = { start: now, counts: new Map() };
+      this.buckets.unshift(current);
+      // A flood that fills buckets early loses its oldest failures rather than growing memory.
+      if (this.buckets.length > BUCKETS_PER_WINDOW + 1) this.buckets.pop();
     }
-    // Still too many live keys: drop the least recently failed ones (Map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_KEYS) break;
-      this.failures.delete(key);
+    current.counts.set(key, (current.counts.get(key) ?? 0) + 1);
+  }
+
+  clear(key: Key): void {
+    for (const b of this.buckets) b.counts.delete(key);
+  }
+
+  /** Milliseconds until `key` has fewer than `limit` failures in the window; 0 when it has. */
+  msUntilBelow(key: Key, limit: number): number {
+    let total = this.count(key);
+    if (total < limit) return 0;
+    for (let i = this.buckets.length - 1; i >= 0; i--) {
+      const b = this.buckets[i]!;
+      total -= b.counts.get(key) ?? 0;
+      if (total < limit) return Math.max(1, this.expiresAt(b) - this.now());
+    }
+    return 1;
+  }
+
+  /** Keys held in all, for the load check and tests. */
+  get size(): number {
+    return this.buckets.reduce((n, b) => n + b.counts.size, 0);
+  }
+
+  private expiresAt(b: Bucket): number {
+    return b.start + this.bucketMs + this.windowMs;
+  }
+
+  private expire(): void {
+    const now = this.now();
+    while (this.buckets.length > 0 && this.expiresAt(this.buckets.at(-1)!) <= now) {
+      this.buckets.pop();
     }
   }
+}
+
+/**
+ * A seeded 32-bit hash (murmur3's mixing) folded into V8's small integers, which a map holds
+ * without a box. Plain arithmetic: a digest per sign-in allocates nothing.
+ */
+export function keyedHash(text: string, seed: number): number {
+  let h = seed >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    let k = Math.imul(text.charCodeAt(i), 0xcc9e2d51);
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+    h ^= k;
+    h = Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64;
+  }
+  h ^= text.length;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >> 1;
 }
 
 /** The address an attempt counts against: IPv4 as it is, IPv6 by its /64 (one home or office). */
@@ -100,10 +133,10 @@ export function clientKey(address: string): string {
 }
 
 export interface SignInLimits {
-  /** Failures of one e-mail from one address. */
+  /** Failures of one e-mail from one address before that pair is refused for the window. */
   perEmailAndClient: number;
-  /** Failures from one address, any e-mails. */
-  perClient: number;
+  /** Failures from one address, any e-mails, before its sign-ins are spaced out. */
+  slowAfterPerClient: number;
   /** Failures of one e-mail from anywhere before its attempts are slowed. */
   slowAfterPerEmail: number;
   windowMs: number;
@@ -121,97 +154,131 @@ export type Admission =
       finish: (outcome: 'wrong' | 'right' | 'unchecked') => void;
     };
 
-const MAX_DELAY_MS = 2000;
+const MAX_EMAIL_DELAY_MS = 2000;
 const FIRST_DELAY_MS = 100;
 /** Every this many further failures of an e-mail, its delay doubles. */
 const DOUBLING_STEP = 5;
 
 /**
- * The three budgets of failed sign-ins. An e-mail from one address and an address are refused
- * once theirs are spent; an e-mail from everywhere only gets slower, so strangers' guesses never
- * refuse a member whose own address has not failed.
+ * Past its free failures, an address gets one sign-in per gap, and the gap doubles with every
+ * further half of the free budget up to this: so one address tests at most a few hundred
+ * passwords an hour however many it sends at once.
+ */
+export const MAX_CLIENT_GAP_MS = 16_000;
+const FIRST_CLIENT_GAP_MS = 1000;
+
+/**
+ * The guessing limits. An e-mail from one address is refused once its budget is spent; an
+ * e-mail from everywhere only gets slower, so strangers' guesses never refuse a member; an
+ * address (a carrier's, shared by thousands) is spaced out, never locked.
  */
 export class SignInThrottle {
-  private readonly pairs: FailureWindow;
-  private readonly clients: FailureWindow;
-  private readonly emails: FailureWindow;
-  private readonly inFlight = new Map<string, Set<Promise<void>>>();
+  private readonly pairs: FailureCounts;
+  private readonly clients: FailureCounts;
+  private readonly emails: FailureCounts;
+  private readonly inFlight = new Map<Key, Set<Promise<void>>>();
+  /** Per address past its free failures: when its next sign-in may be checked. */
+  private readonly nextSlot = new Map<Key, number>();
+  // Keys are 31-bit seeded hashes, so a million tracked e-mails take a few tens of MiB. Among a
+  // million, a few hundred share a key and so their counts; the seed is new at every start, so
+  // no one can choose e-mails that land on a given member's.
+  private readonly seed = randomBytes(4).readUInt32LE(0);
 
   constructor(
     private readonly limits: SignInLimits,
-    now: () => number = Date.now,
+    private readonly now: Clock = Date.now,
   ) {
-    const windowMs = limits.windowMs;
-    this.pairs = new FailureWindow({ maxFailures: limits.perEmailAndClient, windowMs }, now);
-    this.clients = new FailureWindow({ maxFailures: limits.perClient, windowMs }, now);
-    // Counts well past the threshold, so the delay can grow.
-    this.emails = new FailureWindow(
-      { maxFailures: limits.slowAfterPerEmail + DOUBLING_STEP * 5, windowMs },
-      now,
-    );
+    this.pairs = new FailureCounts(limits.windowMs, now);
+    this.clients = new FailureCounts(limits.windowMs, now);
+    this.emails = new FailureCounts(limits.windowMs, now);
+  }
+
+  /** Keys tracked in all (for the load check). */
+  get trackedKeys(): number {
+    return this.pairs.size + this.clients.size + this.emails.size;
+  }
+
+  private digest(text: string): Key {
+    return keyedHash(text, this.seed);
   }
 
   /** `email` normalised; `client` from `clientKey`; `deadline` a `performance.now()` time. */
   async admit(email: string, client: string, deadline: number): Promise<Admission> {
-    const pair = `${client} ${email}`;
-    const clientSlot = `client ${client}`;
+    const pair = this.digest(`${client} ${email}`);
+    const emailKey = this.digest(email);
+    const clientId = this.digest(client);
     for (;;) {
-      const waitMs = Math.max(this.pairs.retryAfterMs(pair), this.clients.retryAfterMs(client));
+      const waitMs = this.pairs.msUntilBelow(pair, this.limits.perEmailAndClient);
       if (waitMs > 0) return { kind: 'refused', waitMs };
-      const undecided = [
-        ...(this.inFlight.get(pair) ?? []),
-        ...(this.inFlight.get(clientSlot) ?? []),
-      ];
+      const undecided = this.inFlight.get(pair);
       const couldSpend =
-        this.pairs.count(pair) + (this.inFlight.get(pair)?.size ?? 0) >=
-          this.limits.perEmailAndClient ||
-        this.clients.count(client) + (this.inFlight.get(clientSlot)?.size ?? 0) >=
-          this.limits.perClient;
+        this.pairs.count(pair) + (undecided?.size ?? 0) >= this.limits.perEmailAndClient;
       if (!couldSpend) break;
       // The attempts in progress decide whether this one may run at all.
       const left = deadline - performance.now();
       if (left <= 0) return { kind: 'late' };
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
-        ...undecided,
+        ...undecided!,
         new Promise((resolve) => (timer = setTimeout(resolve, left))),
       ]);
       clearTimeout(timer);
     }
+    const spacing = this.clientGap(clientId);
+    let delayMs = this.emailDelay(emailKey);
+    if (spacing > 0) {
+      const now = this.now();
+      const slot = Math.max(now, this.nextSlot.get(clientId) ?? 0);
+      const waitMs = slot - now;
+      if (waitMs > deadline - performance.now()) return { kind: 'refused', waitMs };
+      this.nextSlot.set(clientId, slot + spacing);
+      delayMs = Math.max(delayMs, waitMs);
+    } else {
+      this.nextSlot.delete(clientId);
+    }
     let settle!: () => void;
     const pending = new Promise<void>((resolve) => (settle = resolve));
-    for (const slot of [pair, clientSlot]) {
-      const set = this.inFlight.get(slot) ?? new Set();
-      set.add(pending);
-      this.inFlight.set(slot, set);
-    }
+    const set = this.inFlight.get(pair) ?? new Set();
+    set.add(pending);
+    this.inFlight.set(pair, set);
     let finished = false;
     return {
       kind: 'admitted',
-      delayMs: this.delayFor(email),
+      delayMs,
       finish: (outcome) => {
         if (finished) return;
         finished = true;
         if (outcome === 'wrong') {
           this.pairs.record(pair);
-          this.clients.record(client);
-          this.emails.record(email);
+          this.clients.record(clientId);
+          this.emails.record(emailKey);
         } else if (outcome === 'right') {
           this.pairs.clear(pair);
         }
-        for (const slot of [pair, clientSlot]) {
-          const set = this.inFlight.get(slot);
-          set?.delete(pending);
-          if (set?.size === 0) this.inFlight.delete(slot);
-        }
+        set.delete(pending);
+        if (set.size === 0) this.inFlight.delete(pair);
         settle();
       },
     };
   }
 
-  private delayFor(email: string): number {
-    const over = this.emails.count(email) - this.limits.slowAfterPerEmail;
+  /** A failure charged to an address for what it cost (a sign-in refused as busy). */
+  charge(client: string): void {
+    this.clients.record(this.digest(client));
+  }
+
+  private emailDelay(emailKey: Key): number {
+    const over = this.emails.count(emailKey) - this.limits.slowAfterPerEmail;
     if (over < 0) return 0;
-    return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.floor(over / DOUBLING_STEP));
+    return Math.min(MAX_EMAIL_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.floor(over / DOUBLING_STEP));
+  }
+
+  /** The gap between this address's sign-ins, 0 while it has free failures left. */
+  private clientGap(clientId: Key): number {
+    const free = this.limits.slowAfterPerClient;
+    const over = this.clients.count(clientId) - free;
+    if (over < 0) return 0;
+    const step = Math.max(1, Math.ceil(free / 2));
+    return Math.min(MAX_CLIENT_GAP_MS, FIRST_CLIENT_GAP_MS * 2 ** Math.floor(over / step));
   }
 }

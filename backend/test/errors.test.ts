@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { ConnectionShares } from '../src/app/http_server';
 import type { RunningServer } from '../src/server';
 import { SERVER_TEST_TIMEOUT_MS, rawGet, requestFrom, startTestServer, tempDir } from './helpers';
 
@@ -91,6 +92,30 @@ describe('one shape for every error, the server’s own refusals included', () =
       404,
       'Tidak ditemukan.',
     ],
+    [
+      'HTTP/1.1 without Host',
+      'GET /api/article HTTP/1.1\r\nconnection: close\r\n\r\n',
+      400,
+      'Permintaan tidak valid: header Host tidak ada.',
+    ],
+    [
+      'a request line without a version',
+      'GET /api/article\r\n\r\n',
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
+      'CONNECT',
+      'CONNECT example.org:443 HTTP/1.1\r\nhost: example.org:443\r\n\r\n',
+      405,
+      'Metode tidak diizinkan.',
+    ],
+    [
+      'a range past the end of a picture',
+      'GET /pictures/koperasi.jpg HTTP/1.1\r\nhost: x\r\nrange: bytes=99999999-\r\nconnection: close\r\n\r\n',
+      416,
+      'Rentang berkas yang diminta tidak ada.',
+    ],
   ])('%s', async (_case, request, status, message) => {
     const answer = await rawExchange(server.port, request, 500);
     expect(expectProblem(answer, status)).toBe(message);
@@ -155,6 +180,76 @@ describe('one shape for every error, the server’s own refusals included', () =
       await capped.close();
       tmp.cleanup();
     }
+  });
+});
+
+describe('connections at the cap', () => {
+  const connectFrom = (port: number, localAddress: string, head = '') =>
+    new Promise<net.Socket>((resolve) => {
+      const s = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+        // A head that never ends, as a slow or hostile client sends it.
+        if (head !== '') s.write(head);
+        resolve(s);
+      });
+      s.on('error', () => {});
+    });
+  const closed = (s: net.Socket) =>
+    new Promise<boolean>((resolve) => {
+      if (s.destroyed || s.readableEnded) resolve(true);
+      s.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 1000);
+    });
+
+  test('a handful of addresses holding every connection: a newcomer gets in, the slowest goes', async () => {
+    const tmp = tempDir();
+    const capped = await startTestServer(tmp.dir, {
+      maxConnections: 6,
+      maxConnectionsPerClient: 6,
+    });
+    const held: net.Socket[] = [];
+    try {
+      // The first address alone may take the whole cap; the oldest of its sockets is the slowest.
+      for (let i = 0; i < 4; i++) {
+        held.push(await connectFrom(capped.port, '127.0.3.1', 'GET /api/article HTTP/1.1\r\n'));
+      }
+      for (let i = 0; i < 2; i++) held.push(await connectFrom(capped.port, '127.0.3.2'));
+      const answer = await requestFrom('127.0.3.9', `${capped.url}/api/article`);
+      expect(answer.status).toBe(200);
+      expect(await closed(held[0]!)).toBe(true);
+      // The address under its share kept both of its own.
+      expect(held[4]!.destroyed || held[5]!.destroyed).toBe(false);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await capped.close();
+      tmp.cleanup();
+    }
+  });
+});
+
+describe('sharing connections between addresses', () => {
+  test.each([
+    // [open per address before, newcomer, cap, per-address ceiling, what happens]
+    [{ a: 3 }, 'b', 4, 4, 'admitted'],
+    [{ a: 4 }, 'b', 4, 4, 'a closes one'],
+    [{ a: 2, b: 2 }, 'c', 4, 4, 'a closes one'],
+    [{ a: 1, b: 1, c: 1, d: 1 }, 'e', 4, 4, 'refused'],
+    [{ a: 3, b: 1 }, 'c', 4, 4, 'a closes one'],
+    [{ a: 2 }, 'a', 8, 2, 'refused'],
+    [{ a: 4 }, 'a', 4, 4, 'refused'],
+  ])('%j, then one from %s (cap %i, at most %i each): %s', (open, newcomer, cap, each, what) => {
+    const shares = new ConnectionShares(cap, each);
+    const sockets = new Map<string, net.Socket[]>();
+    for (const [client, n] of Object.entries(open)) {
+      for (let i = 0; i < n; i++) {
+        const socket = new net.Socket();
+        shares.add(client, socket);
+        sockets.set(client, [...(sockets.get(client) ?? []), socket]);
+      }
+    }
+    const room = shares.roomFor(newcomer);
+    if (what === 'admitted') expect(room).toBeNull();
+    else if (what === 'refused') expect(room).toBe('refuse');
+    else expect(sockets.get(what.split(' ')[0]!)).toContain(room);
   });
 });
 

@@ -54,7 +54,7 @@ export function startTestServer(dir: string, options: StartOptions = {}): Promis
     demoPassword: DEMO_PASSWORD,
     // Every request of a suite comes from one client; only the throttling tests want limits to bite.
     maxFailuresPerEmail: 1000,
-    maxFailuresPerClient: 1000,
+    slowAfterFailuresPerClient: 1000,
     hashCost: TEST_HASH_COST,
     logSignIns: false,
     ...options,

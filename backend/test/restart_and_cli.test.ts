@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { Config } from '../../src/config';
 import type { RunningServer } from '../src/server';
@@ -152,6 +153,18 @@ test.each([
     'most common passwords',
     'Password123\n',
   ],
+  [
+    'a guessable password, saying why',
+    ['add-member', '--email', 'lemah@orvanti.id'],
+    'common Indonesian word',
+    'petani123\n',
+  ],
+  [
+    'a password with a line break inside',
+    ['add-member', '--email', 'baris@orvanti.id'],
+    'control character',
+    'kebun-jagung\nmanis-sekali\n',
+  ],
   ['an unknown command', ['drop-everything'], 'unknown command'],
 ])('the CLI refuses %s and stores nothing', async (_case, args, why, input = '') => {
   const run = await cli([...args, '--db', dbPath], input);
@@ -163,7 +176,10 @@ test.each([
 });
 
 test('a password of the longest length add-member takes also signs in', async () => {
-  const password = 'é'.repeat(512); // 1024 bytes in UTF-8
+  // 1024 bytes in UTF-8: 512 two-byte letters, varied so that it is no easy guess.
+  const password = Array.from({ length: 512 }, (_, i) =>
+    String.fromCharCode(0x100 + ((i * 37) % 200)),
+  ).join('');
   const added = await cli(['add-member', '--db', dbPath, '--email', 'batas@orvanti.id'], password);
   expect(added.code).toBe(0);
   const server = await startTestServer(dir, {});
@@ -195,4 +211,95 @@ test('add-article while the server runs: the next list has it', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('the database file', () => {
+  test.each([
+    ['add-member', ['--email', 'x@orvanti.id'], 'sandi-yang-cukup-panjang-77\n'],
+    ['add-article', ['--title', 'Judul'], ''],
+    ['list-members', [], ''],
+  ])(
+    '%s on a path with no database refuses, names the path and creates nothing',
+    async (command, args, input) => {
+      const missing = path.join(dir, 'salah-ketik', 'dev.db');
+      const run = await cli([command, '--db', missing, ...args], input);
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(missing);
+      expect(run.stderr).toContain('no database');
+      expect(fs.existsSync(missing)).toBe(false);
+    },
+  );
+
+  test('serve refuses a damaged file, naming it and the next step, and never listens', async () => {
+    const damaged = path.join(dir, 'rusak.db');
+    const server = await startTestServer(dir, { dbPath: damaged });
+    await server.close();
+    // Garbage over every page but the header's: the tables' pages are all bad.
+    const size = fs.statSync(damaged).size;
+    const fd = fs.openSync(damaged, 'r+');
+    fs.writeSync(fd, Buffer.alloc(size - 4096, 0x5a), 0, size - 4096, 4096);
+    fs.closeSync(fd);
+    const run = await cli(['serve', '--port', '0', '--db', damaged]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(damaged);
+    expect(run.stderr).toMatch(/damaged|not an SQLite database/);
+    expect(run.stderr).toContain('.recover');
+    expect(run.stdout).not.toContain('listening');
+  });
+
+  test.each([
+    ['removed', (file: string) => fs.rmSync(file)],
+    [
+      'replaced',
+      (file: string) => {
+        fs.copyFileSync(file, `${file}.copy`);
+        fs.renameSync(`${file}.copy`, file);
+      },
+    ],
+  ])(
+    'a file %s while the server runs is noticed at the next write, naming the file',
+    async (how, change) => {
+      const file = path.join(dir, `${how}.db`);
+      let lost!: (err: Error) => void;
+      const noticed = new Promise<Error>((resolve) => (lost = resolve));
+      // Checked rarely here, so it is the write that notices.
+      const server = await startTestServer(dir, {
+        dbPath: file,
+        onDatabaseLost: lost,
+        fileCheckMs: 600_000,
+      });
+      try {
+        Config.resetForTests(server.url);
+        change(file);
+        // The member is who they said; the stamp would go to a file no one reads.
+        expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
+        expect((await noticed).message).toContain(
+          `${file} was ${how === 'removed' ? 'removed' : 'replaced'}`,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test('serve stops with 1 and names the file within seconds of its removal', async () => {
+    const file = path.join(dir, 'dihapus.db');
+    const child = spawn(TSX, ['src/cli.ts', 'serve', '--port', '0', '--db', file], {
+      cwd: BACKEND,
+      env: { ...process.env, ...TEST_HASH_ENV, WEB_ROOT: dir },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => {
+        stdout += d.toString();
+        if (stdout.includes('Press Ctrl+C')) resolve();
+      }),
+    );
+    fs.rmSync(file);
+    expect(await exited).toBe(1);
+    expect(stderr).toContain(`${file} was removed`);
+  });
 });

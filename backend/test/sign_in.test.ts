@@ -15,6 +15,7 @@ import {
   multipart,
   post,
   signIn,
+  signInFrom,
   startTestServer,
   tempDir,
 } from './helpers';
@@ -241,6 +242,32 @@ describe('stored hashes', () => {
     expect(storedHash(email)).toMatch(argon2At(TEST_HASH_COST));
     expect(bodyOf(await signIn(email, 'sandi-lama-2019')).status).toBe('success');
     expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+  });
+
+  test('a flood at one old-hash member takes one old-hash turn at a time: another signs in meanwhile', async () => {
+    // 16 MiB a check: far over the current cost, so these take the old-hash queue.
+    server.store.addMember({
+      email: 'diserbu@orvanti.id',
+      passwordHash: legacyScryptHash('a', 14),
+    });
+    server.store.addMember({
+      email: 'lama2@orvanti.id',
+      passwordHash: legacyScryptHash('sandi-lama-2020', 14),
+    });
+    const answeredAt: number[] = [];
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      signInFrom(`127.0.5.${i + 1}`, server.url, 'diserbu@orvanti.id', `tebak-${i}`).then((a) => {
+        answeredAt.push(performance.now());
+        return a;
+      }),
+    );
+    const member = await signInFrom('127.0.6.1', server.url, 'lama2@orvanti.id', 'sandi-lama-2020');
+    const memberAt = performance.now();
+    expect(member.status).toBe('success');
+    const answers = await Promise.all(flood);
+    // The flood's checks ran one after another, and the member's went between them.
+    expect(answers.map((a) => a.message)).toEqual(answers.map(() => REFUSED));
+    expect(answeredAt.filter((t) => t > memberAt).length).toBeGreaterThanOrEqual(5);
   });
 
   test('a correct sign-in still succeeds when nothing can be written (a full disk)', async () => {

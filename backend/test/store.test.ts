@@ -54,16 +54,18 @@ describe('a write lock held by another connection', () => {
 });
 
 describe('opening the database', () => {
+  // The server's own open, which creates and seeds a new file (the CLI never creates one).
+  const OPEN_AS_SERVE =
+    "const { openStore } = require('./src/server');" +
+    "const { settingsFromEnv } = require('./src/settings');" +
+    'openStore({ ...settingsFromEnv(), dbPath: process.argv[1] }).then((s) => s.close());';
+
   function openInChild(dbPath: string): Promise<{ code: number | null; stderr: string }> {
     return new Promise((resolve) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli.ts', 'list-members', '--db', dbPath],
-        {
-          cwd: BACKEND,
-          env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
-        },
-      );
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', OPEN_AS_SERVE, dbPath], {
+        cwd: BACKEND,
+        env: { ...process.env, ...TEST_HASH_ENV, SEED_ARTICLES: '40' },
+      });
       let stderr = '';
       child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
       child.on('close', (code) => resolve({ code, stderr }));
@@ -132,6 +134,42 @@ test('a new database is readable by its owner only, in a folder of its own', asy
     for (const f of [file, `${file}-wal`, `${file}-shm`]) expect(mode(f)).toBe(0o600);
     store.close();
   } finally {
+    tmp.cleanup();
+  }
+});
+
+test('a page damaged while the server runs: the generic 500, and the log names the file', async () => {
+  const tmp = tempDir();
+  const server = await startTestServer(tmp.dir, { seedArticles: 300 });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    const file = path.join(tmp.dir, 'test.db');
+    const other = new Database(file);
+    // Everything into the main file, then garbage over the articles' root page there.
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = other.pragma('page_size', { simple: true }) as number;
+    const { rootpage } = other
+      .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'articles'")
+      .get() as { rootpage: number };
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (rootpage - 1) * pageSize);
+    fs.closeSync(fd);
+    // A write elsewhere, so the server reads its pages afresh instead of from its cache.
+    other.prepare("UPDATE members SET language = 'id'").run();
+    other.close();
+
+    const answer = await fetch(`${server.url}/api/article`);
+    expect(answer.status).toBe(500);
+    expect(await answer.json()).toEqual({
+      status: 'failed',
+      message: 'Terjadi kesalahan pada server.',
+    });
+    const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain(`the database ${file} is damaged`);
+    expect(logged).toContain('.recover');
+  } finally {
+    errors.mockRestore();
+    await server.close();
     tmp.cleanup();
   }
 });

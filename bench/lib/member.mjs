@@ -3,15 +3,16 @@
 // that count once a typed character shows, and the bytes each step costs on the wire.
 import { installProbe } from './probe.mjs';
 import { waitForPaint } from './browser.mjs';
+import { SLOW_LINK } from './slow_link.mjs';
 
 /** Network in bytes per second and round trip in ms; CPU as a slowdown factor. */
 export const PROFILES = {
   slow: {
     name: 'slow',
     viewport: { width: 360, height: 640 },
-    down: 400_000 / 8,
-    up: 400_000 / 8,
-    rtt: 400,
+    down: SLOW_LINK.bitsPerSecond / 8,
+    up: SLOW_LINK.bitsPerSecond / 8,
+    rtt: SLOW_LINK.roundTripMs,
     cpu: 4,
   },
   fourG: {

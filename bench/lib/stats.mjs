@@ -68,3 +68,10 @@ export function table(rows) {
     ...lines.map(row),
   ].join('\n');
 }
+
+/** The p-th percentile (nearest rank) of the finite values; NaN when there are none. */
+export function percentile(values, p) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  return v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))];
+}

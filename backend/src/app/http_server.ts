@@ -27,7 +27,9 @@ export function rawAnswer(status: number, message: string, publicOrigin: string)
 
 const ARRIVED = Symbol('arrived');
 const IDLE = Symbol('idle');
-type StampedSocket = Socket & { [ARRIVED]?: number; [IDLE]?: boolean };
+/** Since when an idle socket has had nothing to do: connected, or its last answer sent. */
+const IDLE_SINCE = Symbol('idleSince');
+type StampedSocket = Socket & { [ARRIVED]?: number; [IDLE]?: boolean; [IDLE_SINCE]?: number };
 
 /**
  * When the request being read on this socket began to arrive: its first byte, not the end of its
@@ -39,17 +41,29 @@ export function arrivalOf(socket: Socket): number | undefined {
 
 /** The answer to the request on `socket` is out: the next bytes begin the next request. */
 export function markAnswered(socket: Socket): void {
-  (socket as StampedSocket)[IDLE] = true;
+  const stamped = socket as StampedSocket;
+  stamped[IDLE] = true;
+  stamped[IDLE_SINCE] = performance.now();
 }
 
 function stampArrivals(socket: StampedSocket): void {
   socket[IDLE] = true;
+  socket[IDLE_SINCE] = performance.now();
   // Prepended, so the stamp is there before the parser that reads the same bytes.
   socket.prependListener('data', () => {
     if (socket[IDLE] !== true) return;
     socket[IDLE] = false;
     socket[ARRIVED] = performance.now();
   });
+}
+
+/**
+ * Since when this socket has held its place without finishing anything: idle since its last
+ * answer (or since it connected), or reading a request since its first byte. The oldest is the
+ * slowest or the longest idle.
+ */
+function heldSince(socket: StampedSocket): number {
+  return socket[IDLE] === true ? (socket[IDLE_SINCE] ?? 0) : (socket[ARRIVED] ?? 0);
 }
 
 function refuseConnection(socket: Socket, publicOrigin: string, refused: Set<Socket>): void {
@@ -63,10 +77,58 @@ function refuseConnection(socket: Socket, publicOrigin: string, refused: Set<Soc
 }
 
 /**
+ * Open connections shared fairly between addresses (an IPv6 /64 is one). An address may hold
+ * its share: the cap divided among the addresses present, never more than `maxPerClient`. At
+ * the cap a newcomer is let in by closing the slowest or longest-idle connection of the address
+ * furthest over its share; one whose own address is that address is refused instead.
+ */
+export class ConnectionShares {
+  private readonly byClient = new Map<string, Set<StampedSocket>>();
+  private open = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly maxPerClient: number,
+  ) {}
+
+  /** The socket to close to make room, null to admit as it is, or 'refuse'. */
+  roomFor(client: string): StampedSocket | null | 'refuse' {
+    const present = this.byClient.size + (this.byClient.has(client) ? 0 : 1);
+    const share = Math.min(this.maxPerClient, Math.max(1, Math.floor(this.max / present)));
+    const mine = this.byClient.get(client)?.size ?? 0;
+    if (mine >= share) return 'refuse';
+    if (this.open < this.max) return null;
+    let heaviest: Set<StampedSocket> | undefined;
+    for (const [other, sockets] of this.byClient) {
+      if (other !== client && sockets.size > (heaviest?.size ?? share)) heaviest = sockets;
+    }
+    if (heaviest === undefined) return 'refuse';
+    let victim: StampedSocket | undefined;
+    for (const socket of heaviest) {
+      if (victim === undefined || heldSince(socket) < heldSince(victim)) victim = socket;
+    }
+    return victim ?? 'refuse';
+  }
+
+  add(client: string, socket: StampedSocket): void {
+    this.open++;
+    const set = this.byClient.get(client) ?? new Set();
+    set.add(socket);
+    this.byClient.set(client, set);
+  }
+
+  remove(client: string, socket: StampedSocket): void {
+    const set = this.byClient.get(client);
+    if (set?.delete(socket) !== true) return;
+    this.open--;
+    if (set.size === 0) this.byClient.delete(client);
+  }
+}
+
+/**
  * The HTTP server, with timeouts checked every second (Node checks every 30 s by default, so a
- * slow client was dropped only after up to a minute more) and caps on open connections, in all
- * and per address: past either, a new connection is told so and closed before any request on it
- * is read. So one address holding slow sockets leaves the rest of the cap to everyone else.
+ * slow client was dropped only after up to a minute more) and the connections shared between
+ * addresses, so no handful of them holding slow sockets keeps anyone else out.
  */
 function createHttpServer(
   handler: http.RequestListener,
@@ -79,14 +141,20 @@ function createHttpServer(
       headersTimeout: HEADERS_TIMEOUT_MS,
       requestTimeout: REQUEST_TIMEOUT_MS,
       connectionsCheckingInterval: 1000,
+      // Node's own 400 for a missing Host has none of our headers: the arrival hook answers it.
+      requireHostHeader: false,
     },
     handler,
   );
   server.keepAliveTimeout = 10_000;
+  // Not a proxy. Without a listener Node would close the socket without a word.
+  server.on('connect', (_request: http.IncomingMessage, socket: Socket) => {
+    socket.on('error', () => {});
+    socket.end(rawAnswer(405, messageFor(405, 'api'), publicOrigin()));
+  });
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
-  let open = 0;
-  const perClient = new Map<string, number>();
+  const shares = new ConnectionShares(maxConnections, maxPerClient);
   // Never handed to the HTTP layer, so closing it would not end them: they would hold close()
   // (and a test's worker) open for their last two seconds.
   const refused = new Set<Socket>();
@@ -95,21 +163,20 @@ function createHttpServer(
     for (const socket of refused) socket.destroy();
     closeAll();
   };
-  server.on('connection', (socket: Socket) => {
+  server.on('connection', (socket: StampedSocket) => {
     const client = clientKey(socket.remoteAddress ?? '');
-    const mine = perClient.get(client) ?? 0;
-    if (open >= maxConnections || mine >= maxPerClient) {
+    const room = shares.roomFor(client);
+    if (room === 'refuse') {
       refuseConnection(socket, publicOrigin(), refused);
       return;
     }
-    open++;
-    perClient.set(client, mine + 1);
-    socket.once('close', () => {
-      open--;
-      const left = (perClient.get(client) ?? 1) - 1;
-      if (left === 0) perClient.delete(client);
-      else perClient.set(client, left);
-    });
+    if (room !== null) {
+      // Its place goes to the newcomer at once, before its close comes round.
+      shares.remove(clientKey(room.remoteAddress ?? ''), room);
+      room.destroy();
+    }
+    shares.add(client, socket);
+    socket.once('close', () => shares.remove(client, socket));
     for (const listener of accept) listener.call(server, socket);
     stampArrivals(socket);
   });
@@ -176,8 +243,7 @@ export function serverOptions(
               ? 414
               : 431
             : 400;
-      if (socket.writable)
-        socket.end(rawAnswer(status, messageFor(status, '/api/'), publicOrigin()));
+      if (socket.writable) socket.end(rawAnswer(status, messageFor(status, 'api'), publicOrigin()));
       else socket.destroy();
     },
     // A path that does not decode, or a parameter too long for the router.

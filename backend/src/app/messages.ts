@@ -14,6 +14,7 @@ export const MSG_BUSY = 'Server sedang sibuk. Silakan coba lagi dalam beberapa d
 export const MSG_TOO_MANY_CONNECTIONS =
   'Server sedang menerima terlalu banyak sambungan. Silakan coba lagi.';
 export const MSG_BAD_PATH = 'Alamat permintaan tidak valid.';
+export const MSG_NO_HOST = 'Permintaan tidak valid: header Host tidak ada.';
 
 // The other answers by status. Files (the web build, pictures) have their own wording.
 const STATUS_MESSAGES: Record<number, string> = {
@@ -26,23 +27,28 @@ const STATUS_MESSAGES: Record<number, string> = {
   413: MSG_TOO_LARGE,
   414: 'Alamat permintaan terlalu panjang.',
   415: 'Jenis isi permintaan tidak didukung.',
+  416: 'Rentang yang diminta tidak ada.',
   431: 'Header permintaan terlalu besar.',
   503: MSG_BUSY,
 };
 const FILE_MESSAGES: Record<number, string> = {
   403: 'Akses ke berkas ini ditolak.',
   404: 'Berkas tidak ditemukan.',
+  416: 'Rentang berkas yang diminta tidak ada.',
 };
 
-export function isLoginPath(url: string): boolean {
-  return url === '/api/login' || url.startsWith('/api/login?') || url.startsWith('/api/login/');
-}
+/** Whose wording an answer takes: the API's, the sign-in form's, or a file's. */
+export type Wording = 'api' | 'login' | 'file';
 
-export function messageFor(status: number, url: string): string {
+export function messageFor(status: number, wording: Wording): string {
   if (status >= 500 && status !== 503) return MSG_SERVER_ERROR;
-  if (isLoginPath(url) && status >= 400 && status < 500 && status !== 413) return MSG_BAD_FORM;
-  const isFile = !url.startsWith('/api/');
-  return (isFile ? FILE_MESSAGES[status] : undefined) ?? STATUS_MESSAGES[status] ?? MSG_BAD_FORM;
+  if (wording === 'login' && status >= 400 && status < 500 && status !== 413) return MSG_BAD_FORM;
+  return (
+    (wording === 'file' ? FILE_MESSAGES[status] : undefined) ??
+    STATUS_MESSAGES[status] ??
+    // Only the sign-in form has a form to tell about.
+    STATUS_MESSAGES[400]!
+  );
 }
 
 /** "dalam 45 detik" / "dalam 12 menit". */

@@ -14,7 +14,7 @@ export const articlesPlugin: FastifyPluginAsync<AppContext> = async (
 ) => {
   // The list is the same for everyone until the database changes, so its JSON is made once.
   let articleCache: { key: string; body: Buffer } | null = null;
-  app.get('/api/article', async (request, reply) => {
+  app.get('/article', async (request, reply) => {
     const deadline = request.arrivedAt + READ_DEADLINE_MS;
     const key = `${await retryWhileBusy(() => store.dataVersion(), deadline)}|${publicOrigin()}`;
     if (articleCache?.key !== key) {
@@ -26,7 +26,7 @@ export const articlesPlugin: FastifyPluginAsync<AppContext> = async (
     return reply.type('application/json; charset=utf-8').send(articleCache.body);
   });
 
-  app.get<{ Params: { id: string } }>('/api/article/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/article/:id', async (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const article = Number.isNaN(id)
       ? undefined

@@ -1,32 +1,58 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { StoreBusyError } from '../../db';
+import { StoreBusyError, isCorruption, type Store } from '../../db';
+import type { Settings } from '../../settings';
 import type { AppContext } from '../context';
-import { HttpError, busy, isLoginPath, messageFor, problem, refusal } from '../messages';
+import { HttpError, busy, messageFor, problem, type Wording } from '../messages';
 
-/** One JSON shape for every error; sign-in answers add `"user": null`. */
+type ErrorHandler = (
+  err: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply;
+
+/**
+ * One JSON shape for every error, in a context's own wording; `body` makes the answer (the
+ * sign-in adds `"user": null`).
+ */
+export function errorHandler(
+  { settings, store }: { settings: Settings; store: Store },
+  wording: Wording,
+  body: (message: string) => object = problem,
+): ErrorHandler {
+  return (raw, request, reply) => {
+    const err: Error & { statusCode?: number } = raw instanceof StoreBusyError ? busy(1) : raw;
+    let status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    if (!Number.isInteger(status) || status < 400 || status > 599) status = 500;
+    // Any body the sign-in cannot use is a bad request, whatever the parser called it.
+    if (wording === 'login' && (status === 415 || status === 406)) status = 400;
+    if (status >= 500 && status !== 503) {
+      if (isCorruption(err)) {
+        // Whoever reads the log needs the file, not just the page that failed.
+        console.error(
+          `the database ${store.path} is damaged (${err.message}): restore it from a copy, ` +
+            "or rescue what is left with sqlite3's .recover",
+        );
+      }
+      if (settings.logRequests) request.log.error(err);
+      else {
+        // The path only: a query string may carry what its sender did not mean to be kept.
+        const urlPath = request.url.split('?')[0];
+        console.error(`${request.method} ${urlPath}: ${err.stack ?? err.message}`);
+      }
+    }
+    if (err instanceof HttpError && err.retryAfter !== undefined) {
+      reply.header('retry-after', String(err.retryAfter));
+    }
+    const message = err instanceof HttpError ? err.message : messageFor(status, wording);
+    return reply.code(status).send(body(message));
+  };
+}
+
+/** Errors outside the API (the web build, pictures) in the files' wording. */
 export const errorsPlugin = fp<AppContext>(
-  async (app, { settings }) => {
-    app.setErrorHandler((raw: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const err = raw instanceof StoreBusyError ? busy(1) : raw;
-      let status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
-      if (!Number.isInteger(status) || status < 400 || status > 599) status = 500;
-      // Any body the sign-in cannot use is a bad request, whatever the parser called it.
-      if (isLoginPath(request.url) && (status === 415 || status === 406)) status = 400;
-      if (status >= 500 && status !== 503) {
-        if (settings.logRequests) request.log.error(err);
-        else {
-          // The path only: a query string may carry what its sender did not mean to be kept.
-          const urlPath = request.url.split('?')[0];
-          console.error(`${request.method} ${urlPath}: ${err.stack ?? err.message}`);
-        }
-      }
-      if (err instanceof HttpError && err.retryAfter !== undefined) {
-        reply.header('retry-after', String(err.retryAfter));
-      }
-      const message = err instanceof HttpError ? err.message : messageFor(status, request.url);
-      const body = isLoginPath(request.url) ? refusal(message) : problem(message);
-      return reply.code(status).send(body);
-    });
+  async (app, context) => {
+    app.setErrorHandler(errorHandler(context, 'file'));
   },
   { name: 'errors' },
 );

@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import { PICTURES_PATH } from '../../seed';
 import type { AppContext } from '../context';
 
 /**
@@ -51,12 +50,8 @@ const PERMISSIONS_POLICY = [
 
 export const securityHeadersPlugin = fp<AppContext>(
   async (app, { publicOrigin }) => {
-    app.addHook('onSend', async (request, reply) => {
+    app.addHook('onSend', async (_request, reply) => {
       for (const [name, value] of securityHeaders(publicOrigin())) reply.header(name, value);
-      // Pictures are meant to be shown by pages elsewhere (the Expo dev server's, say).
-      if (request.url.startsWith(PICTURES_PATH)) {
-        reply.header('cross-origin-resource-policy', 'cross-origin');
-      }
     });
   },
   { name: 'security-headers' },

@@ -3,9 +3,8 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
-import { PICTURES_PATH } from '../../seed';
 import type { AppContext } from '../context';
-import { allowedMethods } from '../allowed_methods';
+import { trackRouteMethods } from '../route_methods';
 import { messageFor, problem } from '../messages';
 
 // Files whose names carry a content hash never change: a new build gives them new names.
@@ -14,12 +13,13 @@ const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The web build at "/", and the app's page for every page path; a wrong method on a known path
- * is a 405 with Allow, any other unknown path a JSON 404. Registered even before a build exists, so a build made while the server runs is
- * served.
+ * is a 405 with Allow, any other unknown path a JSON 404. Registered even before a build exists,
+ * so a build made while the server runs is served.
  */
 export const webBuildPlugin = fp<AppContext>(
   async (app, { settings }) => {
     const indexHtml = path.join(settings.webRoot, 'index.html');
+    const methodsOf = trackRouteMethods(app);
     await app.register(fastifyStatic, {
       root: settings.webRoot,
       prefix: '/',
@@ -38,19 +38,18 @@ export const webBuildPlugin = fp<AppContext>(
 
     app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
       const urlPath = request.url.split('?')[0] ?? '';
-      const allowed = allowedMethods(urlPath);
+      const allowed = methodsOf(urlPath);
       if (allowed !== null && !allowed.includes(request.method)) {
         return reply
           .code(405)
           .header('allow', allowed.join(', '))
-          .send(problem(messageFor(405, '/api/')));
+          .send(problem(messageFor(405, 'api')));
       }
+      // The API and the pictures have their own 404s: what comes here is a page or a file.
       const isPage =
         (request.method === 'GET' || request.method === 'HEAD') &&
-        !urlPath.startsWith('/api/') &&
-        !urlPath.startsWith(PICTURES_PATH) &&
         !(urlPath.split('/').pop() ?? '').includes('.');
-      if (!isPage) return reply.code(404).send(problem(messageFor(404, urlPath)));
+      if (!isPage) return reply.code(404).send(problem(messageFor(404, 'file')));
       if (!fs.existsSync(indexHtml)) {
         return reply
           .code(503)
