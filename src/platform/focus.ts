@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+/** Where a screen reader's reading goes on from: a page's heading, or the shown tab's panel. */
+const LANDING = `${HEADING}, [role="tabpanel"]`;
 const CONTROL = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 /** Dark enough for 3:1 against the white pages and the orange ones alike. */
 const FOCUS_RING = '#1B1B1B';
@@ -20,23 +22,25 @@ function isShown(element: Focusable): boolean {
 }
 
 /**
- * Moves the keyboard focus to the first heading or control that the member can see
- * inside `container`; a heading takes focus without joining the tab order.
+ * Moves the keyboard focus into `container`: to the first heading (or tab panel) that
+ * the member can see, which says where the member now is, else to the first control.
+ * A heading takes focus without joining the tab order.
  */
 export function focusFirstIn(node: unknown): boolean {
   const container = domElement(node);
   if (!container) return false;
-  for (const element of Array.from(
-    container.querySelectorAll<Focusable>(`${HEADING}, ${CONTROL}`),
-  )) {
-    if (!isShown(element)) continue;
-    if (element.matches(HEADING) && !element.hasAttribute('tabindex')) {
-      element.setAttribute('tabindex', '-1');
-    }
-    element.focus({ preventScroll: true });
-    return document.activeElement === element;
+  const visible = (selector: string) =>
+    Array.from(container.querySelectorAll<Focusable>(selector)).find(isShown);
+  const landing = visible(LANDING);
+  if (landing) {
+    if (!landing.hasAttribute('tabindex')) landing.setAttribute('tabindex', '-1');
+    landing.focus({ preventScroll: true });
+    if (document.activeElement === landing) return true;
   }
-  return false;
+  const control = visible(CONTROL);
+  if (!control) return false;
+  control.focus({ preventScroll: true });
+  return document.activeElement === control;
 }
 
 /** Focuses `element` when it is still on the page and visible; false otherwise. */
@@ -65,7 +69,9 @@ export function installFocusRing(): void {
   style.textContent =
     `:focus-visible { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }\n` +
     // a focused heading is a landing point, not a control: a thinner ring
-    `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }`;
+    `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }\n` +
+    // a tab panel that took the focus on arrival is no control: no ring around the page
+    `[role="tabpanel"]:focus { outline: none; }`;
   document.head.appendChild(style);
 }
 
@@ -90,3 +96,15 @@ export function focusIndexIn(node: unknown, index: number): boolean {
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
+
+/**
+ * Out of sight but in the accessibility tree: for words a screen reader must hear that
+ * the screen does not show (a live announcement, a control that shows on focus).
+ */
+export const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;

@@ -113,8 +113,11 @@ function PageRoute({
       navigation.addListener('blur', () => {
         lastFocused.current = focusedWithin(container.current);
       }),
+      // The page is the top route now. Whether or not it animates in, the focus goes
+      // to it as soon as it has drawn (a page that came in) or back to the control the
+      // member left it by (a page come back to); the transition's end is a later try.
       navigation.addListener('focus', () => {
-        if (lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
+        if (cameIn || lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
       }),
     ];
     return () => {
