@@ -17,6 +17,7 @@ import { Animated } from './animated';
 import { useNativeDriver } from './animation';
 import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from './focus';
+import { languageProps } from './language';
 import {
   BUTTON_SHRINK_MS,
   BUTTON_SPRING_BACK_MS,
@@ -75,13 +76,28 @@ function useInertBehind(hostRef: RefObject<View | null>, active: boolean): void 
     if (Platform.OS !== 'web' || !active) return;
     const host = hostRef.current as unknown as Element | null;
     const behind: Element[] = [];
-    for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
-      if (node.hasAttribute('inert')) continue;
-      node.setAttribute('inert', '');
-      behind.push(node);
-    }
-    return () => behind.forEach((node) => node.removeAttribute('inert'));
+    // After the dialog has taken the focus (its own two frames were asked for first):
+    // a focused control made inert drops the focus onto the page's root.
+    const cancel = afterTwoFrames(() => {
+      for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
+        if (node.hasAttribute('inert')) continue;
+        node.setAttribute('inert', '');
+        behind.push(node);
+      }
+    });
+    return () => {
+      cancel();
+      behind.forEach((node) => node.removeAttribute('inert'));
+    };
   }, [hostRef, active]);
+}
+
+/** Runs `run` two animation frames from now, unless cancelled first. */
+function afterTwoFrames(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Web: Tab and Shift+Tab go round the top dialog's buttons and never leave it. */
@@ -206,6 +222,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
               {onCancel && (
                 <DialogButton
                   label="Cancel"
+                  lang="en"
                   color={CANCEL_RED}
                   onPress={() => pressButton(key, 'cancel')}
                 />
@@ -248,10 +265,15 @@ function useFocusOnOpen(
       return () => clearTimeout(timer);
     }
     const previous = document.activeElement;
-    ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.();
+    // Two frames on, once the browser has put the new dialog into its accessibility
+    // tree: focus that lands sooner is heard as "Ok" alone, without title and message.
+    const cancel = afterTwoFrames(() =>
+      ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.(),
+    );
     // Back where it was; when that has gone or lies under a new page, the first
     // heading or control of the page now shown.
     return () => {
+      cancel();
       if (!refocus(previous)) focusFirstIn(document.body);
     };
     // once, as the dialog opens
@@ -262,11 +284,14 @@ function useFocusOnOpen(
 function DialogButton({
   ref,
   label,
+  lang,
   color,
   onPress,
 }: {
   ref?: RefObject<View | null>;
   label: string;
+  /** The label's language where it is not the app's Indonesian. */
+  lang?: string;
   color: string;
   onPress: () => boolean;
 }) {
@@ -295,6 +320,7 @@ function DialogButton({
         ref={ref}
         role="button"
         accessibilityLabel={label}
+        {...languageProps(lang)}
         onPress={press}
         style={[styles.button, { backgroundColor: color }]}
       >
