@@ -54,12 +54,15 @@ async function selectedTab(page) {
 /** The slide that the visible carousel shows: its neighbours are hidden from the reader. */
 function currentSlide(page) {
   return page.evaluate(() => {
-    const slides = [...document.querySelectorAll('img[alt^="Slide "]')].filter(
+    const slides = [...document.querySelectorAll('img[alt$=" dari 3"]')].filter(
       (el) => el.closest('[aria-hidden="true"]') === null,
     );
     return slides.map((el) => el.getAttribute('alt')).join(',');
   });
 }
+
+/** A slide's place in its name, "Sawah terasering, 1 dari 3" -> 1. */
+const placeOf = (name) => Number(/(\d) dari 3$/.exec(name)?.[1]);
 
 /** A quick horizontal swipe of one finger across the middle of `box`. */
 async function flick(page, box, distance) {
@@ -81,7 +84,7 @@ async function carouselStill(page) {
   await page.waitForFunction(
     async () => {
       const left = () =>
-        [...document.querySelectorAll('img[alt^="Slide "]')]
+        [...document.querySelectorAll('img[alt$=" dari 3"]')]
           .filter((el) => el.closest('[aria-hidden="true"]') === null)
           .map((el) => Math.round(el.getBoundingClientRect().x))
           .join();
@@ -137,7 +140,7 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   assert.equal(fetches.count, 1);
   for (const label of LABELS) assert.ok(await page.getByText(label, { exact: true }).isVisible());
 
-  assert.equal(await currentSlide(page), 'Slide 1');
+  assert.equal(await currentSlide(page), 'Sawah terasering, 1 dari 3');
   await parkMouse(page);
   await page.waitForTimeout(1000);
   await screenshot(page, 'journey_home');
@@ -145,7 +148,7 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   // the carousel moves on by itself every 4 s, and a held pointer stops it
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('img[alt="Slide 2"]')].some(
+      [...document.querySelectorAll('img[alt="Panen di ladang, 2 dari 3"]')].some(
         (el) => el.closest('[aria-hidden="true"]') === null,
       ),
     null,
@@ -170,16 +173,16 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   await page.mouse.down();
   await carouselStill(page);
   await page.mouse.up();
-  const before = Number((await currentSlide(page)).replace('Slide ', ''));
+  const before = placeOf(await currentSlide(page));
   await flick(page, box, 200);
   await page.waitForTimeout(1200);
   // An overloaded browser (two test runs on one machine) can drop a whole gesture: the
   // slide has not moved at all then, and the flick is given once more.
-  if ((await currentSlide(page)) === `Slide ${before}`) {
+  if (placeOf(await currentSlide(page)) === before) {
     await flick(page, box, 200);
     await page.waitForTimeout(1200);
   }
-  assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
+  assert.equal(placeOf(await currentSlide(page)), ((before + 1) % 3) + 1);
   const settled = await shown(
     page.getByRole('img', { name: await currentSlide(page) }),
   ).boundingBox();
