@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from '@/components/decorative';
 import { LOGO } from '@/components/drawn_pictures';
+import { languageProps } from '@/platform/language';
 import { Nav } from '@/platform/navigation';
 
 const BAR_HEIGHT = 50;
@@ -42,6 +43,8 @@ function Bar1() {
       </TouchableRipple>
       <Text
         role="heading"
+        // an English word on an Indonesian screen: spoken with an English voice
+        {...languageProps('en')}
         variant="titleLarge"
         style={[styles.title, { color: theme.colors.primary }]}
         numberOfLines={1}
