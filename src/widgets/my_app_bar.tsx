@@ -11,6 +11,7 @@ import { DECORATIVE } from '@/components/decorative';
 import { LOGO } from '@/components/drawn_pictures';
 import { languageProps } from '@/platform/language';
 import { Nav } from '@/platform/navigation';
+import { usePageLanding } from '@/platform/page_landing';
 
 const BAR_HEIGHT = 50;
 const BACK_GREY = '#9E9E9E';
@@ -27,6 +28,8 @@ export class MyAppBar {
 function Bar1() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // where a phone's screen reader starts on the profile
+  const landing = usePageLanding();
   return (
     <View
       role="toolbar"
@@ -42,6 +45,7 @@ function Bar1() {
         <MaterialIcons name="arrow-back-ios" size={BACK_ICON_SIZE} color={BACK_GREY} />
       </TouchableRipple>
       <Text
+        ref={landing}
         role="heading"
         // an English word on an Indonesian screen: spoken with an English voice
         {...languageProps('en')}
