@@ -6,6 +6,9 @@ const LANDING = `${HEADING}, [role="tabpanel"]`;
 const CONTROL = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 /** Dark enough for 3:1 against the white pages and the orange ones alike. */
 const FOCUS_RING = '#1B1B1B';
+/** How long a focus dropped onto the document waits for a page to take it. */
+const LOST_FOCUS_WAIT_MS = 600;
+const LOST_FOCUS_RETRY_MS = 50;
 
 type Focusable = HTMLElement;
 
@@ -108,3 +111,34 @@ export const VISUALLY_HIDDEN = {
   overflow: 'hidden',
   opacity: 0,
 } as const;
+
+/**
+ * Web: when the focused element leaves the page (its page was swapped or closed under
+ * it) or is hidden, the browser drops the focus onto the document, where a screen
+ * reader finds nothing to read; it goes to the top page's heading or first control
+ * instead. A focus the member moved away (a click on a blank spot, another window)
+ * stays where it went. An open dialog keeps its own focus: the pages are inert then.
+ */
+export function keepFocusOnPage(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onFocusOut = (event: FocusEvent) => {
+    const left = event.target;
+    if (event.relatedTarget || !(left instanceof HTMLElement)) return;
+    const deadline = Date.now() + LOST_FOCUS_WAIT_MS;
+    // the page that takes over may come a few frames later
+    const retry = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      if (left.isConnected && isShown(left)) return;
+      const pages = Array.from(document.querySelectorAll<Focusable>('[role="main"]')).filter(
+        isShown,
+      );
+      if (!focusFirstIn(pages[pages.length - 1]) && Date.now() < deadline) {
+        setTimeout(retry, LOST_FOCUS_RETRY_MS);
+      }
+    };
+    setTimeout(retry, 0);
+  };
+  document.addEventListener('focusout', onFocusOut, true);
+  return () => document.removeEventListener('focusout', onFocusOut, true);
+}

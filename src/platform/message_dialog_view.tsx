@@ -146,7 +146,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, closing]);
 
-  useFocusOnOpen(cardRef, okRef, headingRef, duration);
+  useFocusOnOpen(cardRef, okRef, headingRef, duration, closing);
   useFocusTrap(cardRef, isTop);
   const titleId = `message-dialog-title-${key}`;
   const messageId = `message-dialog-message-${key}`;
@@ -169,8 +169,12 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
   const spoken = hasMessage ? `${options.title}. ${options.message}` : options.title;
 
   return (
-    // A closing dialog lets touches through at once, as its route is already gone.
-    <View style={[styles.layer, { pointerEvents: closing ? 'none' : 'box-none' }]}>
+    // A closing dialog lets touches through at once, as its route is already gone, and
+    // leaves the accessibility tree: a dialog opened next is the only one there.
+    <View
+      aria-hidden={closing}
+      style={[styles.layer, { pointerEvents: closing ? 'none' : 'box-none' }]}
+    >
       <Animated.View style={[styles.barrier, { opacity: progress }]}>
         <Pressable
           testID="message-dialog-barrier"
@@ -255,7 +259,9 @@ function useFocusOnOpen(
   okRef: RefObject<View | null>,
   headingRef: RefObject<View | null>,
   entranceMs: number,
+  closing: boolean,
 ): void {
+  const giveBack = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') {
       const timer = setTimeout(() => {
@@ -271,14 +277,24 @@ function useFocusOnOpen(
       ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.(),
     );
     // Back where it was; when that has gone or lies under a new page, the first
-    // heading or control of the page now shown.
-    return () => {
+    // heading or control of the page now shown. Once, as the exit begins.
+    // A page that came up meanwhile and took the focus keeps it.
+    giveBack.current = () => {
+      giveBack.current = null;
       cancel();
+      const active = document.activeElement;
+      const card = cardRef.current as unknown as Element | null;
+      if (active && active !== document.body && !card?.contains(active)) return;
       if (!refocus(previous)) focusFirstIn(document.body);
     };
+    return () => giveBack.current?.();
     // once, as the dialog opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The pages behind are no longer inert by now (the host lifts it first).
+  useEffect(() => {
+    if (closing) giveBack.current?.();
+  }, [closing]);
 }
 
 function DialogButton({

@@ -1,12 +1,13 @@
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Deferred } from './deferred';
 import { whenIdle } from './stages';
 import { devLog } from './log';
 import { PageParams } from './navigation';
-import { focusedWithin, focusFirstIn, focusIndexIn, refocus } from './focus';
+import { focusedWithin, focusFirstIn, focusIndexIn, keepFocusOnPage, refocus } from './focus';
+import { moveReaderFocus, PageLandingContext } from './page_landing';
 import { PageLoadFailed, PageLoading } from './page_loading';
 import { BuiltPage, forgetBuiltRoute, RouteIdContext, type PageEntry } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
@@ -63,6 +64,9 @@ function PageRoute({
   const [entering, setEntering] = useState(() => navigation.getState().index > 0);
   const container = useRef<View>(null);
   const lastFocused = useRef<Element | null>(null);
+  const focusSoon = useRef<(() => void) | null>(null);
+  const landing = useRef<never>(null as never);
+  const drawnAtFirst = useRef(entry !== undefined);
 
   useEffect(
     () => () => {
@@ -96,8 +100,12 @@ function PageRoute({
       retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
     };
     const cameIn = entering;
+    focusSoon.current = () => focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
     if (takenFocus !== undefined) focusIndexIn(container.current, takenFocus);
     else if (!entering && firstPageShown) focusPage();
+    // Already the top route as it mounts (the stack can build a pushed page again when
+    // the same name is pushed as its last copy leaves): its focus event has gone by.
+    else if (entering && navigation.isFocused()) focusSoon.current();
     firstPageShown = true;
     const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
     const unsubscribe = [
@@ -108,10 +116,13 @@ function PageRoute({
         // transition: only a page that was entered gets the focus, and a member
         // already at work inside it keeps the focus where it is.
         if (cameIn && !focusedWithin(container.current)) focusPage();
+        // Phones: sent before the page is in place, TalkBack drops it.
+        if (cameIn) moveReaderFocus(landing.current);
       }),
       // Another page comes over this one: remember where the focus was, for the return.
+      // The page that comes over may take the focus before this blur is told.
       navigation.addListener('blur', () => {
-        lastFocused.current = focusedWithin(container.current);
+        lastFocused.current = focusedWithin(container.current) ?? lastFocused.current;
       }),
       // The page is the top route now. Whether or not it animates in, the focus goes
       // to it as soon as it has drawn (a page that came in) or back to the control the
@@ -129,6 +140,14 @@ function PageRoute({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation]);
 
+  // A page whose code came after it was opened showed the stand-in meanwhile: its
+  // content has now come, and the focus goes into it as into a page just entered.
+  useEffect(() => {
+    if (!entry || drawnAtFirst.current) return;
+    drawnAtFirst.current = true;
+    if (navigation.isFocused() && !focusedWithin(container.current)) focusSoon.current?.();
+  }, [entry, navigation]);
+
   let content = <PageLoading />;
   if (entry) content = <BuiltPage entry={entry} routeId={routeId} />;
   else if (failed) {
@@ -144,10 +163,23 @@ function PageRoute({
 
   return (
     <RouteIdContext.Provider value={routeId}>
-      <View ref={container} role="main" style={styles.page}>
-        {content}
-        {entering && <View testID="page-entering-shield" style={styles.shield} />}
-      </View>
+      <PageLandingContext.Provider value={landing}>
+        <View
+          ref={container}
+          role="main"
+          style={styles.page}
+          // web: where the focus last was in this page, to come back to
+          {...(Platform.OS === 'web'
+            ? {
+                onFocus: (event: { target: unknown }) =>
+                  (lastFocused.current = event.target as Element),
+              }
+            : {})}
+        >
+          {content}
+          {entering && <View testID="page-entering-shield" style={styles.shield} />}
+        </View>
+      </PageLandingContext.Provider>
     </RouteIdContext.Provider>
   );
 }
@@ -204,6 +236,7 @@ export function PageNavigator({
   tookOverFirstPage?: boolean;
 }) {
   usePrefetch(routes, initialRoute, tookOverFirstPage ?? false);
+  useEffect(() => keepFocusOnPage(), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
