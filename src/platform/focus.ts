@@ -115,11 +115,11 @@ export const VISUALLY_HIDDEN = {
 /**
  * Web: when the focused element leaves the page (its page was swapped or closed under
  * it) or is hidden, the browser drops the focus onto the document, where a screen
- * reader finds nothing to read; it goes to the top page's heading or first control
- * instead. A focus the member moved away (a click on a blank spot, another window)
- * stays where it went. An open dialog keeps its own focus: the pages are inert then.
+ * reader finds nothing to read; `refocusTopPage` (the top page's heading, or where the
+ * member was in it) is then asked until it takes the focus. A focus the member moved
+ * away (a click on a blank spot, another window) stays where it went.
  */
-export function keepFocusOnPage(): () => void {
+export function keepFocusOnPage(refocusTopPage: () => boolean): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
   const onFocusOut = (event: FocusEvent) => {
     const left = event.target;
@@ -130,12 +130,7 @@ export function keepFocusOnPage(): () => void {
       const active = document.activeElement;
       if (active && active !== document.body) return;
       if (left.isConnected && isShown(left)) return;
-      const pages = Array.from(document.querySelectorAll<Focusable>('[role="main"]')).filter(
-        isShown,
-      );
-      if (!focusFirstIn(pages[pages.length - 1]) && Date.now() < deadline) {
-        setTimeout(retry, LOST_FOCUS_RETRY_MS);
-      }
+      if (!refocusTopPage() && Date.now() < deadline) setTimeout(retry, LOST_FOCUS_RETRY_MS);
     };
     setTimeout(retry, 0);
   };

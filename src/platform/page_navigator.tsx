@@ -36,6 +36,10 @@ const FOCUS_RETRY_MS = 50;
 // The first page of the process keeps the focus where the browser puts it at load.
 let firstPageShown = false;
 
+/** Each mounted page route's way of taking the focus, while it is the top route. */
+const pageFocusers = new Set<() => boolean>();
+const refocusTopPage = () => Array.from(pageFocusers).some((focus) => focus());
+
 /**
  * One page route: runs its binding once, just before its view is first built, and
  * disposes of its controllers when React Navigation unmounts the screen, which it
@@ -101,6 +105,8 @@ function PageRoute({
     };
     const cameIn = entering;
     focusSoon.current = () => focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
+    const focusIfTop = () => navigation.isFocused() && focusPage();
+    pageFocusers.add(focusIfTop);
     if (takenFocus !== undefined) focusIndexIn(container.current, takenFocus);
     else if (!entering && firstPageShown) focusPage();
     // Already the top route as it mounts (the stack can build a pushed page again when
@@ -132,6 +138,7 @@ function PageRoute({
       }),
     ];
     return () => {
+      pageFocusers.delete(focusIfTop);
       clearTimeout(timer);
       clearTimeout(retry);
       unsubscribe.forEach((stop) => stop());
@@ -236,7 +243,7 @@ export function PageNavigator({
   tookOverFirstPage?: boolean;
 }) {
   usePrefetch(routes, initialRoute, tookOverFirstPage ?? false);
-  useEffect(() => keepFocusOnPage(), []);
+  useEffect(() => keepFocusOnPage(refocusTopPage), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
