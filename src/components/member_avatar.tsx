@@ -16,12 +16,7 @@ interface MemberAvatarProps {
 }
 
 /** The member's round picture: the given URL, user.png without one, the bare circle when it fails. */
-export function MemberAvatar({
-  picture,
-  radius,
-  backgroundColor,
-  testID,
-}: MemberAvatarProps) {
+export function MemberAvatar({ picture, radius, backgroundColor, testID }: MemberAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const source =
     picture === undefined

@@ -27,12 +27,15 @@ test.each([
   ['LOGIN', Routes.AWAL, 'LOGIN', 'LUMARANTE DERVESTA KIRVA'],
   ['DAFTAR', Routes.AWAL, 'DAFTAR', 'LUMARANTE DERVESTA KIRVA'],
   ['Kembali on the login screen', Routes.LOGIN, 'Kembali', 'ORVANTI TANDARIO'],
-])('after %s the screen reader starts on the new page heading', async (_c, from, press, heading) => {
-  await renderApp(from);
-  await act(async () => {});
-  await advance(50);
-  const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  fireEvent.press(screen.getByRole('button', { name: press }));
-  await advance(PAGE_TRANSITION_MS + 50);
-  expect(readerFocus(sent)).toBe(heading);
-});
+])(
+  'after %s the screen reader starts on the new page heading',
+  async (_c, from, press, heading) => {
+    await renderApp(from);
+    await act(async () => {});
+    await advance(50);
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    await advance(PAGE_TRANSITION_MS + 50);
+    expect(readerFocus(sent)).toBe(heading);
+  },
+);

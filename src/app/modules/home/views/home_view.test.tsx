@@ -256,7 +256,11 @@ describe('the carousel', () => {
       await advance(INTERVAL);
       seen.push(...slideShown());
     }
-    expect(seen).toEqual(['Panen di ladang, 2 dari 3', 'Traktor di sawah, 3 dari 3', 'Sawah terasering, 1 dari 3']);
+    expect(seen).toEqual([
+      'Panen di ladang, 2 dari 3',
+      'Traktor di sawah, 3 dari 3',
+      'Sawah terasering, 1 dari 3',
+    ]);
   });
 
   test('does not advance while the profile screen lies over the tab shell', async () => {
