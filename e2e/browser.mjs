@@ -1,7 +1,8 @@
 // Shared helpers for the browser journeys: Debian's Chromium driven by playwright-core.
 import { existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, firefox } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 export const DEMO_EMAIL = process.env.E2E_DEMO_EMAIL ?? 'demo@orvanti.id';
@@ -33,6 +34,35 @@ export async function launch(extraArgs = []) {
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+let firefoxShimmed = false;
+/**
+ * Playwright asks every new Firefox context for a media-features override that
+ * Firefox ESR's WebDriver BiDi does not know yet, and the context then fails. The
+ * override sets nothing the journeys need: that one command goes out as a harmless
+ * status query instead.
+ */
+function shimFirefoxMediaOverride() {
+  if (firefoxShimmed) return;
+  firefoxShimmed = true;
+  const { ws } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle');
+  const send = ws.prototype.send;
+  ws.prototype.send = function (data, ...rest) {
+    if (typeof data === 'string' && data.includes('"emulation.setMediaFeaturesOverride"')) {
+      data = JSON.stringify({ ...JSON.parse(data), method: 'session.status', params: {} });
+    }
+    return send.call(this, data, ...rest);
+  };
+}
+
+/** Debian's Firefox ESR over WebDriver BiDi, or null where it is not installed. */
+export async function launchFirefox() {
+  if (!existsSync(FIREFOX_PATH)) return null;
+  shimFirefoxMediaOverride();
+  return firefox.launch({ channel: 'moz-firefox', executablePath: FIREFOX_PATH, headless: true });
 }
 
 /**

@@ -55,12 +55,15 @@ async function selectedTab(page) {
 /** The slide that the visible carousel shows: its neighbours are hidden from the reader. */
 function currentSlide(page) {
   return page.evaluate(() => {
-    const slides = [...document.querySelectorAll('img[alt^="Slide "]')].filter(
+    const slides = [...document.querySelectorAll('img[alt$=" dari 3"]')].filter(
       (el) => el.closest('[aria-hidden="true"]') === null,
     );
     return slides.map((el) => el.getAttribute('alt')).join(',');
   });
 }
+
+/** A slide's place in its name, "Sawah terasering, 1 dari 3" -> 1. */
+const placeOf = (name) => Number(/(\d) dari 3$/.exec(name)?.[1]);
 
 /**
  * A quick horizontal swipe of one finger across the middle of `box`, on a paused page
@@ -124,13 +127,13 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   assert.equal(fetches.count, 1);
   for (const label of LABELS) assert.ok(await page.getByText(label, { exact: true }).isVisible());
 
+  assert.equal(await currentSlide(page), 'Sawah terasering, 1 dari 3');
   await parkMouse(page);
   await settled(page);
   await screenshot(page, 'journey_home');
 
   // the carousel moves on by itself every 4 s, and a held pointer stops it; the page's
   // clock, paused, is given those seconds
-  assert.equal(await currentSlide(page), 'Slide 1');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await page.clock.runFor(4000);
   const carousel = shown(page.getByTestId('slide-carousel'));
@@ -140,7 +143,7 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   // an advance under way when the pointer came down ends on its page
   await page.clock.runFor(1000);
   const held = await currentSlide(page);
-  assert.equal(held, 'Slide 2', 'one advance within 4 s');
+  assert.equal(placeOf(held), 2, 'one advance within 4 s');
   await page.clock.runFor(5000);
   assert.equal(await currentSlide(page), held, 'no advance while the pointer is held');
   await page.mouse.up();
@@ -155,10 +158,10 @@ test('sign in, the tabs, the profile and its dialogs, logout, and a second sign-
   await page.mouse.down();
   await page.clock.runFor(1000);
   await page.mouse.up();
-  const before = Number((await currentSlide(page)).replace('Slide ', ''));
+  const before = placeOf(await currentSlide(page));
   await flick(page, box, 200);
   await page.clock.runFor(1200);
-  assert.equal(await currentSlide(page), `Slide ${((before + 1) % 3) + 1}`);
+  assert.equal(placeOf(await currentSlide(page)), ((before + 1) % 3) + 1);
   await page.clock.resume();
   const settledSlide = await shown(
     page.getByRole('img', { name: await currentSlide(page) }),

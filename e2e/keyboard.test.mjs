@@ -18,10 +18,10 @@ async function press(page, key) {
 }
 
 /** Tabs forward (or back) until the focus is on `name`; fails after `limit` presses. */
-async function tabTo(page, name, { back = false, limit = 12 } = {}) {
+async function tabTo(page, name, { back = false, limit = 12, role } = {}) {
   for (let i = 0; i < limit; i++) {
     const now = await focused(page);
-    if (now.name === name) return now;
+    if (now.name === name && (!role || now.role === role)) return now;
     if (await dialogOpen(page)) assert.ok(now.inDialog, `focus left the dialog: ${now.name}`);
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
@@ -88,7 +88,8 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await expectFocusIn(page, 'after the success dialog');
 
   // The bar: the arrows move, Space and Enter select, the arrows wrap round.
-  await tabTo(page, 'Beranda');
+  // the focus arrived on the tab panel named "Beranda": on to its tab
+  await tabTo(page, 'Beranda', { role: 'tab' });
   const steps = [
     ['ArrowRight', 'Space', 'Kemitraan'],
     ['ArrowRight', 'Enter', 'Informasi'],

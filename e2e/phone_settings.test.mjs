@@ -87,7 +87,7 @@ async function centredSlide(page) {
     const middle = box.x + box.width / 2;
     let best = null;
     for (const slide of carousels[0].querySelectorAll(
-      '[aria-label^="Slide "], img[alt^="Slide "]',
+      '[aria-label$=" dari 3"], img[alt$=" dari 3"]',
     )) {
       const r = slide.getBoundingClientRect();
       const d = Math.abs(r.x + r.width / 2 - middle);
@@ -108,7 +108,7 @@ test('with reduced motion the carousel stays on its slide for 10 s', async () =>
   await page.goto(BASE_URL);
   await startSignedIn(page);
   const first = await centredSlide(page);
-  assert.equal(first, 'Slide 1');
+  assert.equal(first, 'Sawah terasering, 1 dari 3');
   // the page's clock is given the 10 s, with every timer due in them
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await page.clock.runFor(10_000);

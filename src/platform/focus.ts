@@ -1,9 +1,14 @@
 import { Platform } from 'react-native';
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+/** Where a screen reader's reading goes on from: a page's heading, or the shown tab's panel. */
+const LANDING = `${HEADING}, [role="tabpanel"]`;
 const CONTROL = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 /** Dark enough for 3:1 against the white pages and the orange ones alike. */
 const FOCUS_RING = '#1B1B1B';
+/** How long a focus dropped onto the document waits for a page to take it. */
+const LOST_FOCUS_WAIT_MS = 600;
+const LOST_FOCUS_RETRY_MS = 50;
 
 type Focusable = HTMLElement;
 
@@ -20,23 +25,25 @@ function isShown(element: Focusable): boolean {
 }
 
 /**
- * Moves the keyboard focus to the first heading or control that the member can see
- * inside `container`; a heading takes focus without joining the tab order.
+ * Moves the keyboard focus into `container`: to the first heading (or tab panel) that
+ * the member can see, which says where the member now is, else to the first control.
+ * A heading takes focus without joining the tab order.
  */
 export function focusFirstIn(node: unknown): boolean {
   const container = domElement(node);
   if (!container) return false;
-  for (const element of Array.from(
-    container.querySelectorAll<Focusable>(`${HEADING}, ${CONTROL}`),
-  )) {
-    if (!isShown(element)) continue;
-    if (element.matches(HEADING) && !element.hasAttribute('tabindex')) {
-      element.setAttribute('tabindex', '-1');
-    }
-    element.focus({ preventScroll: true });
-    return document.activeElement === element;
+  const visible = (selector: string) =>
+    Array.from(container.querySelectorAll<Focusable>(selector)).find(isShown);
+  const landing = visible(LANDING);
+  if (landing) {
+    if (!landing.hasAttribute('tabindex')) landing.setAttribute('tabindex', '-1');
+    landing.focus({ preventScroll: true });
+    if (document.activeElement === landing) return true;
   }
-  return false;
+  const control = visible(CONTROL);
+  if (!control) return false;
+  control.focus({ preventScroll: true });
+  return document.activeElement === control;
 }
 
 /** Focuses `element` when it is still on the page and visible; false otherwise. */
@@ -65,7 +72,9 @@ export function installFocusRing(): void {
   style.textContent =
     `:focus-visible { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }\n` +
     // a focused heading is a landing point, not a control: a thinner ring
-    `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }`;
+    `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }\n` +
+    // a tab panel that took the focus on arrival is no control: no ring around the page
+    `[role="tabpanel"]:focus { outline: none; }`;
   document.head.appendChild(style);
 }
 
@@ -89,4 +98,42 @@ export function focusIndexIn(node: unknown, index: number): boolean {
   if (!element) return false;
   element.focus({ preventScroll: true });
   return document.activeElement === element;
+}
+
+/**
+ * Out of sight but in the accessibility tree: for words a screen reader must hear that
+ * the screen does not show (a live announcement, a control that shows on focus).
+ */
+export const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;
+
+/**
+ * Web: when the focused element leaves the page (its page was swapped or closed under
+ * it) or is hidden, the browser drops the focus onto the document, where a screen
+ * reader finds nothing to read; `refocusTopPage` (the top page's heading, or where the
+ * member was in it) is then asked until it takes the focus. A focus the member moved
+ * away (a click on a blank spot, another window) stays where it went.
+ */
+export function keepFocusOnPage(refocusTopPage: () => boolean): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onFocusOut = (event: FocusEvent) => {
+    const left = event.target;
+    if (event.relatedTarget || !(left instanceof HTMLElement)) return;
+    const deadline = Date.now() + LOST_FOCUS_WAIT_MS;
+    // the page that takes over may come a few frames later
+    const retry = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      if (left.isConnected && isShown(left)) return;
+      if (!refocusTopPage() && Date.now() < deadline) setTimeout(retry, LOST_FOCUS_RETRY_MS);
+    };
+    setTimeout(retry, 0);
+  };
+  document.addEventListener('focusout', onFocusOut, true);
+  return () => document.removeEventListener('focusout', onFocusOut, true);
 }

@@ -22,7 +22,8 @@ const DEFAULT_SIZE = 12;
  */
 export function MaterialIcons({ name, size = DEFAULT_SIZE, color, style }: IconProps) {
   return (
-    <Text selectable={false} style={[{ fontSize: size, color }, style, styles.font]}>
+    // the glyph is drawing, not text: the control around it carries the name
+    <Text aria-hidden selectable={false} style={[{ fontSize: size, color }, style, styles.font]}>
       {String.fromCodePoint(ICON_GLYPHS[name])}
     </Text>
   );

@@ -17,6 +17,7 @@ import { Animated } from './animated';
 import { useNativeDriver } from './animation';
 import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from './focus';
+import { languageProps } from './language';
 import {
   BUTTON_SHRINK_MS,
   BUTTON_SPRING_BACK_MS,
@@ -75,13 +76,28 @@ function useInertBehind(hostRef: RefObject<View | null>, active: boolean): void 
     if (Platform.OS !== 'web' || !active) return;
     const host = hostRef.current as unknown as Element | null;
     const behind: Element[] = [];
-    for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
-      if (node.hasAttribute('inert')) continue;
-      node.setAttribute('inert', '');
-      behind.push(node);
-    }
-    return () => behind.forEach((node) => node.removeAttribute('inert'));
+    // After the dialog has taken the focus (its own two frames were asked for first):
+    // a focused control made inert drops the focus onto the page's root.
+    const cancel = afterTwoFrames(() => {
+      for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
+        if (node.hasAttribute('inert')) continue;
+        node.setAttribute('inert', '');
+        behind.push(node);
+      }
+    });
+    return () => {
+      cancel();
+      behind.forEach((node) => node.removeAttribute('inert'));
+    };
   }, [hostRef, active]);
+}
+
+/** Runs `run` two animation frames from now, unless cancelled first. */
+function afterTwoFrames(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Web: Tab and Shift+Tab go round the top dialog's buttons and never leave it. */
@@ -130,7 +146,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, closing]);
 
-  useFocusOnOpen(cardRef, okRef, headingRef, duration);
+  useFocusOnOpen(cardRef, okRef, headingRef, duration, closing);
   useFocusTrap(cardRef, isTop);
   const titleId = `message-dialog-title-${key}`;
   const messageId = `message-dialog-message-${key}`;
@@ -153,8 +169,12 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
   const spoken = hasMessage ? `${options.title}. ${options.message}` : options.title;
 
   return (
-    // A closing dialog lets touches through at once, as its route is already gone.
-    <View style={[styles.layer, { pointerEvents: closing ? 'none' : 'box-none' }]}>
+    // A closing dialog lets touches through at once, as its route is already gone, and
+    // leaves the accessibility tree: a dialog opened next is the only one there.
+    <View
+      aria-hidden={closing}
+      style={[styles.layer, { pointerEvents: closing ? 'none' : 'box-none' }]}
+    >
       <Animated.View style={[styles.barrier, { opacity: progress }]}>
         <Pressable
           testID="message-dialog-barrier"
@@ -206,6 +226,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
               {onCancel && (
                 <DialogButton
                   label="Cancel"
+                  lang="en"
                   color={CANCEL_RED}
                   onPress={() => pressButton(key, 'cancel')}
                 />
@@ -238,7 +259,9 @@ function useFocusOnOpen(
   okRef: RefObject<View | null>,
   headingRef: RefObject<View | null>,
   entranceMs: number,
+  closing: boolean,
 ): void {
+  const giveBack = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') {
       const timer = setTimeout(() => {
@@ -248,25 +271,43 @@ function useFocusOnOpen(
       return () => clearTimeout(timer);
     }
     const previous = document.activeElement;
-    ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.();
+    // Two frames on, once the browser has put the new dialog into its accessibility
+    // tree: focus that lands sooner is heard as "Ok" alone, without title and message.
+    const cancel = afterTwoFrames(() =>
+      ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.(),
+    );
     // Back where it was; when that has gone or lies under a new page, the first
-    // heading or control of the page now shown.
-    return () => {
+    // heading or control of the page now shown. Once, as the exit begins.
+    // A page that came up meanwhile and took the focus keeps it.
+    giveBack.current = () => {
+      giveBack.current = null;
+      cancel();
+      const active = document.activeElement;
+      const card = cardRef.current as unknown as Element | null;
+      if (active && active !== document.body && !card?.contains(active)) return;
       if (!refocus(previous)) focusFirstIn(document.body);
     };
+    return () => giveBack.current?.();
     // once, as the dialog opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The pages behind are no longer inert by now (the host lifts it first).
+  useEffect(() => {
+    if (closing) giveBack.current?.();
+  }, [closing]);
 }
 
 function DialogButton({
   ref,
   label,
+  lang,
   color,
   onPress,
 }: {
   ref?: RefObject<View | null>;
   label: string;
+  /** The label's language where it is not the app's Indonesian. */
+  lang?: string;
   color: string;
   onPress: () => boolean;
 }) {
@@ -295,6 +336,7 @@ function DialogButton({
         ref={ref}
         role="button"
         accessibilityLabel={label}
+        {...languageProps(lang)}
         onPress={press}
         style={[styles.button, { backgroundColor: color }]}
       >

@@ -1,12 +1,13 @@
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Deferred } from './deferred';
 import { whenIdle } from './stages';
 import { devLog } from './log';
 import { PageParams } from './navigation';
-import { focusedWithin, focusFirstIn, focusIndexIn, refocus } from './focus';
+import { focusedWithin, focusFirstIn, focusIndexIn, keepFocusOnPage, refocus } from './focus';
+import { moveReaderFocus, PageLandingContext } from './page_landing';
 import { PageLoadFailed, PageLoading } from './page_loading';
 import { BuiltPage, forgetBuiltRoute, RouteIdContext, type PageEntry } from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
@@ -34,6 +35,10 @@ const FOCUS_RETRY_MS = 50;
 
 // The first page of the process keeps the focus where the browser puts it at load.
 let firstPageShown = false;
+
+/** Each mounted page route's way of taking the focus, while it is the top route. */
+const pageFocusers = new Set<() => boolean>();
+const refocusTopPage = () => Array.from(pageFocusers).some((focus) => focus());
 
 /**
  * One page route: runs its binding once, just before its view is first built, and
@@ -63,6 +68,9 @@ function PageRoute({
   const [entering, setEntering] = useState(() => navigation.getState().index > 0);
   const container = useRef<View>(null);
   const lastFocused = useRef<Element | null>(null);
+  const focusSoon = useRef<(() => void) | null>(null);
+  const landing = useRef<never>(null as never);
+  const drawnAtFirst = useRef(entry !== undefined);
 
   useEffect(
     () => () => {
@@ -96,8 +104,14 @@ function PageRoute({
       retry = setTimeout(() => focusWhenShown(deadline), FOCUS_RETRY_MS);
     };
     const cameIn = entering;
+    focusSoon.current = () => focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
+    const focusIfTop = () => navigation.isFocused() && focusPage();
+    pageFocusers.add(focusIfTop);
     if (takenFocus !== undefined) focusIndexIn(container.current, takenFocus);
     else if (!entering && firstPageShown) focusPage();
+    // Already the top route as it mounts (the stack can build a pushed page again when
+    // the same name is pushed as its last copy leaves): its focus event has gone by.
+    else if (entering && navigation.isFocused()) focusSoon.current();
     firstPageShown = true;
     const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
     const unsubscribe = [
@@ -108,16 +122,23 @@ function PageRoute({
         // transition: only a page that was entered gets the focus, and a member
         // already at work inside it keeps the focus where it is.
         if (cameIn && !focusedWithin(container.current)) focusPage();
+        // Phones: sent before the page is in place, TalkBack drops it.
+        if (cameIn) moveReaderFocus(landing.current);
       }),
       // Another page comes over this one: remember where the focus was, for the return.
+      // The page that comes over may take the focus before this blur is told.
       navigation.addListener('blur', () => {
-        lastFocused.current = focusedWithin(container.current);
+        lastFocused.current = focusedWithin(container.current) ?? lastFocused.current;
       }),
+      // The page is the top route now. Whether or not it animates in, the focus goes
+      // to it as soon as it has drawn (a page that came in) or back to the control the
+      // member left it by (a page come back to); the transition's end is a later try.
       navigation.addListener('focus', () => {
-        if (lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
+        if (cameIn || lastFocused.current) focusWhenShown(Date.now() + SHIELD_TIMEOUT_MS);
       }),
     ];
     return () => {
+      pageFocusers.delete(focusIfTop);
       clearTimeout(timer);
       clearTimeout(retry);
       unsubscribe.forEach((stop) => stop());
@@ -125,6 +146,14 @@ function PageRoute({
     // Once per page: `entering` only says whether this page came in with a transition.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation]);
+
+  // A page whose code came after it was opened showed the stand-in meanwhile: its
+  // content has now come, and the focus goes into it as into a page just entered.
+  useEffect(() => {
+    if (!entry || drawnAtFirst.current) return;
+    drawnAtFirst.current = true;
+    if (navigation.isFocused() && !focusedWithin(container.current)) focusSoon.current?.();
+  }, [entry, navigation]);
 
   let content = <PageLoading />;
   if (entry) content = <BuiltPage entry={entry} routeId={routeId} />;
@@ -141,10 +170,23 @@ function PageRoute({
 
   return (
     <RouteIdContext.Provider value={routeId}>
-      <View ref={container} role="main" style={styles.page}>
-        {content}
-        {entering && <View testID="page-entering-shield" style={styles.shield} />}
-      </View>
+      <PageLandingContext.Provider value={landing}>
+        <View
+          ref={container}
+          role="main"
+          style={styles.page}
+          // web: where the focus last was in this page, to come back to
+          {...(Platform.OS === 'web'
+            ? {
+                onFocus: (event: { target: unknown }) =>
+                  (lastFocused.current = event.target as Element),
+              }
+            : {})}
+        >
+          {content}
+          {entering && <View testID="page-entering-shield" style={styles.shield} />}
+        </View>
+      </PageLandingContext.Provider>
     </RouteIdContext.Provider>
   );
 }
@@ -201,6 +243,7 @@ export function PageNavigator({
   tookOverFirstPage?: boolean;
 }) {
   usePrefetch(routes, initialRoute, tookOverFirstPage ?? false);
+  useEffect(() => keepFocusOnPage(refocusTopPage), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}

@@ -120,6 +120,25 @@ describe('controller registry', () => {
     expect(Probe.created).toBe(2);
   });
 
+  test('a route opened again while its last copy animates out gets its own controller', () => {
+    // login, back (the page leaves the stack but is still drawn), login again at once
+    const leaving = RouteStack.pushPage('/login');
+    lazyPut(Probe, () => new Probe());
+    const old = find(Probe);
+    RouteStack.remove(leaving.id);
+    RouteStack.pushPage('/login');
+    lazyPut(Probe, () => new Probe());
+    const fresh = find(Probe);
+    expect(fresh).not.toBe(old);
+
+    // the old copy's disposal after its exit closes its own controller only
+    Registry.disposeRoute(leaving.id);
+    endFrame();
+    expect(old.closed).toBe(true);
+    expect(fresh.closed).toBe(false);
+    expect(find(Probe)).toBe(fresh);
+  });
+
   test('a controller is linked to the reported top route at its first lookup', () => {
     const main = RouteStack.pushPage('/main');
     const profile = RouteStack.pushPage('/profile');

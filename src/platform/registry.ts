@@ -3,9 +3,12 @@ import { endOfFrame } from './frame';
 import { RouteStack } from './route_stack';
 
 interface Registration {
+  readonly key: Key;
   readonly factory: () => Controller;
   instance?: Controller;
   started: boolean;
+  /** The route it was linked to at its first lookup. */
+  routeId?: string;
 }
 
 // Keyed by the class itself rather than its name: minified web builds may give
@@ -13,23 +16,35 @@ interface Registration {
 type Key = ControllerType<Controller>;
 
 const registrations = new Map<Key, Registration>();
-const routeLinks = new Map<string, Key[]>();
+const routeLinks = new Map<string, Registration[]>();
 
 function typeName(type: Key): string {
   return type.name || 'Controller';
 }
 
-function link(routeId: string | undefined, key: Key): void {
+function link(routeId: string | undefined, registration: Registration): void {
   if (!routeId) return;
-  const keys = routeLinks.get(routeId) ?? [];
-  keys.push(key);
-  routeLinks.set(routeId, keys);
+  registration.routeId = routeId;
+  const linked = routeLinks.get(routeId) ?? [];
+  linked.push(registration);
+  routeLinks.set(routeId, linked);
 }
 
-/** Stores a factory; a second registration of the same type is dropped. */
+/** Linked to a route that has left the stack and is only animating out. */
+function leftWithItsRoute(registration: Registration): boolean {
+  const { routeId } = registration;
+  return routeId !== undefined && !RouteStack.entries.some((entry) => entry.id === routeId);
+}
+
+/**
+ * Stores a factory; a second registration of the same type is dropped. A registration
+ * whose route has left the stack (its page still animating out) is not a first one:
+ * the new route gets its own, which that route's disposal then leaves alone.
+ */
 export function lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-  if (registrations.has(type)) return;
-  registrations.set(type, { factory, started: false });
+  const existing = registrations.get(type);
+  if (existing && !leftWithItsRoute(existing)) return;
+  registrations.set(type, { key: type, factory, started: false });
 }
 
 /** The one instance of `type`, created and started on the first lookup. */
@@ -47,7 +62,7 @@ export function find<T extends Controller>(type: ControllerType<T>): T {
       endOfFrame(() => instance.onReady());
     }
     registration.started = true;
-    link(RouteStack.reportedTop?.id, type);
+    link(RouteStack.reportedTop?.id, registration);
   }
   return registration.instance as T;
 }
@@ -69,17 +84,18 @@ export const Registry = {
 
   /** Runs `onClose` of the route's controllers and removes their registrations. */
   deleteLinked(routeId: string): void {
-    const keys = routeLinks.get(routeId);
+    const linked = routeLinks.get(routeId);
     routeLinks.delete(routeId);
-    for (const key of keys ?? []) {
-      const registration = registrations.get(key);
-      if (!registration) continue;
+    for (const registration of linked ?? []) {
       const instance = registration.instance;
       if (instance && !instance.closed) {
         instance.onClose();
         instance.closed = true;
       }
-      registrations.delete(key);
+      // a newer route's registration of the same type stays
+      if (registrations.get(registration.key) === registration) {
+        registrations.delete(registration.key);
+      }
     }
   },
 

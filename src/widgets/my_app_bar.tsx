@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from '@/components/decorative';
 import { LOGO } from '@/components/drawn_pictures';
+import { languageProps } from '@/platform/language';
 import { Nav } from '@/platform/navigation';
+import { usePageLanding } from '@/platform/page_landing';
 
 const BAR_HEIGHT = 50;
 const BACK_GREY = '#9E9E9E';
@@ -24,6 +26,8 @@ export class MyAppBar {
 function Bar1() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // where a phone's screen reader starts on the profile
+  const landing = usePageLanding();
   return (
     <View
       role="toolbar"
@@ -39,7 +43,10 @@ function Bar1() {
         <MaterialIcons name="arrow-back-ios" size={BACK_ICON_SIZE} color={BACK_GREY} />
       </TouchableRipple>
       <Text
+        ref={landing}
         role="heading"
+        // an English word on an Indonesian screen: spoken with an English voice
+        {...languageProps('en')}
         variant="titleLarge"
         style={[styles.title, { color: theme.colors.primary }]}
         numberOfLines={1}

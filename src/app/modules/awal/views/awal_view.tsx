@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BrandButton } from '@/components/brand_button';
+import { Heading } from '@/components/heading';
 import { DECORATIVE } from '@/components/decorative';
 import { Nav } from '@/platform/navigation';
 import { useKeptScroll } from '@/platform/page_route';
@@ -43,9 +44,7 @@ export function AwalView() {
         contentContainerStyle={[styles.column, safeArea]}
       >
         <View style={styles.topGap} />
-        <Text role="heading" style={styles.title}>
-          {WELCOME.programmeTitle}
-        </Text>
+        <Heading text={WELCOME.programmeTitle} style={styles.title} />
         <Image
           // React Native's own picture: this screen is in the first script, and the page's
           // static first frame has fetched the logo already, first of all.

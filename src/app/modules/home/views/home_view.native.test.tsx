@@ -21,7 +21,7 @@ const MEMBER = { id: 1, full_name: 'Sari Wulandari', email: 'sari@tani.id', avat
 setUpScreenTests();
 
 const slideShown = () =>
-  screen.queryAllByLabelText(/^Slide \d$/).map((slide) => slide.props.accessibilityLabel);
+  screen.queryAllByLabelText(/ dari 3$/).map((slide) => slide.props.accessibilityLabel);
 
 type Setting = 'reduceMotionChanged' | 'screenReaderChanged';
 
@@ -58,16 +58,16 @@ describe.each<[string, Setting]>([
     systemSetting(setting, true);
     await openHome();
     await advance(2 * INTERVAL + ANIMATION);
-    expect(slideShown()).toEqual(['Slide 1']);
+    expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
   });
 
   test('turned on while it plays: it stops where it is', async () => {
     const { turnOn } = systemSetting(setting, false);
     await openHome();
     await advance(INTERVAL + ANIMATION);
-    expect(slideShown()).toEqual(['Slide 2']);
+    expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
     turnOn();
     await advance(2 * INTERVAL);
-    expect(slideShown()).toEqual(['Slide 2']);
+    expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
   });
 });

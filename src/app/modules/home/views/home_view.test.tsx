@@ -83,7 +83,7 @@ function pictureNode(testID: string): ReactTestInstance {
 }
 const loadFailure = () => ({ nativeEvent: { error: 'HTTP 404' } });
 const slideShown = () =>
-  screen.queryAllByLabelText(/^Slide \d$/).map((slide) => slide.props.accessibilityLabel);
+  screen.queryAllByLabelText(/ dari 3$/).map((slide) => slide.props.accessibilityLabel);
 
 describe('the article fetch', () => {
   test.each<[string, ArticleAnswer]>([
@@ -95,7 +95,7 @@ describe('the article fetch', () => {
     await advance(FADE_MS);
     expect(cardTitles()).toEqual([]);
     expect(screen.getByText('Artikel Terbaru')).toBeVisible();
-    expect(slideShown()).toEqual(['Slide 1']);
+    expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
     expect(dialogTitle()).toBeNull();
     expect(overlayShown()).toBe(false);
   });
@@ -192,8 +192,10 @@ describe('pictures and texts', () => {
   test('the header avatar: the URL; user.png without one; the grey circle alone when it fails', async () => {
     await openHome(success([]));
     expect(pictureOf('home-avatar-picture')).toBe(MEMBER.avatar);
-    fireEvent(screen.getByTestId('home-avatar-picture'), 'error', loadFailure());
-    expect(screen.queryByTestId('home-avatar-picture')).toBeNull();
+    // decorative inside its button: not read as the member's name again
+    expect(screen.queryByLabelText(MEMBER.full_name)).toBeNull();
+    fireEvent(pictureNode('home-avatar-picture'), 'error', loadFailure());
+    expect(screen.queryByTestId('home-avatar-picture', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('button', { name: 'Buka profil' })).toBeVisible();
   });
 
@@ -258,22 +260,26 @@ describe('the carousel', () => {
 
   test('shows slide 1, then 2, 3 and 1 again, every 4 s', async () => {
     await openHome(success([]));
-    expect(slideShown()).toEqual(['Slide 1']);
+    expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
     await advance(INTERVAL - 100);
-    expect(slideShown()).toEqual(['Slide 1']);
+    expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
     await advance(100 + ANIMATION);
     const seen = slideShown();
     for (let i = 0; i < 2; i++) {
       await advance(INTERVAL);
       seen.push(...slideShown());
     }
-    expect(seen).toEqual(['Slide 2', 'Slide 3', 'Slide 1']);
+    expect(seen).toEqual([
+      'Panen di ladang, 2 dari 3',
+      'Traktor di sawah, 3 dari 3',
+      'Sawah terasering, 1 dari 3',
+    ]);
   });
 
   test('does not advance while the profile screen lies over the tab shell', async () => {
     await openHome(success([]));
     await advance(INTERVAL + ANIMATION);
-    expect(slideShown()).toEqual(['Slide 2']);
+    expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(screen.getByRole('button', { name: 'Buka profil' }));
     await advance(PAGE_TRANSITION_MS);
@@ -282,10 +288,10 @@ describe('the carousel', () => {
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     await advance(PAGE_TRANSITION_MS);
     expect(currentRoute()).toBe('/main');
-    expect(slideShown()).toEqual(['Slide 2']);
+    expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
     // the interval kept running: the next tick is the first to find the shell on top again
     await advance(INTERVAL);
-    expect(slideShown()).toEqual(['Slide 3']);
+    expect(slideShown()).toEqual(['Traktor di sawah, 3 dari 3']);
   });
 
   test('does not advance while a dialog is open over the tab shell', async () => {
@@ -295,9 +301,9 @@ describe('the carousel', () => {
     expect(dialogTitle()).toBe('Pesan');
     fireEvent.press(screen.getByTestId('message-dialog-barrier'));
     await advance(DIALOG_TRANSITION_MS);
-    expect(slideShown()).toEqual(['Slide 1']);
+    expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
     await advance(INTERVAL + ANIMATION);
-    expect(slideShown()).toEqual(['Slide 2']);
+    expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
   });
 
   test.each([
@@ -312,12 +318,12 @@ describe('the carousel', () => {
       await advance(1000);
       fireEvent(screen.getByTestId('slide-carousel'), hold);
       await advance(10_000);
-      expect(slideShown()).toEqual(['Slide 1']);
+      expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
       fireEvent(screen.getByTestId('slide-carousel'), release);
       await advance(INTERVAL - 100);
-      expect(slideShown()).toEqual(['Slide 1']);
+      expect(slideShown()).toEqual(['Sawah terasering, 1 dari 3']);
       await advance(100 + ANIMATION);
-      expect(slideShown()).toEqual(['Slide 2']);
+      expect(slideShown()).toEqual(['Panen di ladang, 2 dari 3']);
     },
   );
 });

@@ -73,7 +73,7 @@ export function HomeView() {
           },
         ]}
       >
-        <HeaderAvatar avatar={user.avatar} name={shown(user.full_name)} />
+        <HeaderAvatar avatar={user.avatar} />
         <View style={styles.names}>
           <Text
             variant="titleMedium"
@@ -127,13 +127,17 @@ export function HomeView() {
               </Text>
               <FlatList
                 testID="article-strip"
-                // a tab stop, so the keyboard can scroll the strip with the arrow keys
+                // a tab stop, so the keyboard can scroll the strip with the arrow keys;
+                // heard as the list it is, named by its heading, its cards counted
                 tabIndex={0}
+                role="list"
                 accessibilityLabel="Artikel Terbaru"
                 horizontal
                 style={styles.strip}
                 contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
                 data={articles}
+                // every card built so far hears of a new count
+                extraData={articles.length}
                 keyExtractor={articleKey}
                 renderItem={renderArticle}
                 initialNumToRender={CARDS_FIRST_BUILT}
@@ -150,7 +154,7 @@ export function HomeView() {
 }
 
 /** The header's avatar: tapping it opens the profile. */
-function HeaderAvatar({ avatar, name }: { avatar: string | undefined; name: string }) {
+function HeaderAvatar({ avatar }: { avatar: string | undefined }) {
   return (
     <TouchableRipple
       testID="home-avatar"
@@ -163,7 +167,6 @@ function HeaderAvatar({ avatar, name }: { avatar: string | undefined; name: stri
       <MemberAvatar
         testID="home-avatar-picture"
         picture={avatarPicture(avatar)}
-        name={name}
         radius={AVATAR_RADIUS}
         backgroundColor={AVATAR_GREY}
       />
@@ -177,10 +180,20 @@ const articleKey = (_article: unknown, index: number) => String(index);
 const renderArticle = ({ index }: { index: number }) => <ArticleCard index={index} />;
 
 function ArticleCard({ index }: { index: number }) {
-  const article = find(HomeController).articles.at(index);
+  const articles = find(HomeController).articles;
+  const article = articles.at(index);
   return (
+    // one item for a screen reader: its title (the picture beside it only decorates),
+    // with its place among all the articles, as only the cards in view are built
     <Card testID={`article-card-${index}`} style={styles.card}>
-      <View style={styles.cardClip}>
+      <View
+        role="listitem"
+        accessible
+        accessibilityLabel={shown(article?.title)}
+        aria-posinset={index + 1}
+        aria-setsize={articles.length}
+        style={styles.cardClip}
+      >
         <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
         <Text
           style={styles.cardTitle}

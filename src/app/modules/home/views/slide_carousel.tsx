@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { VISUALLY_HIDDEN } from '@/platform/focus';
 import { useReducedMotion, useScreenReader } from '@/platform/motion';
 import { useIsTopRoute } from '@/platform/page_route';
 import { useCarouselAutoplay } from './carousel_autoplay';
@@ -19,6 +20,23 @@ const SLIDE_PICTURES: Record<string, number> = {
   'assets/images/slide2.jpg': require('../../../../../assets/images/slide2.jpg'),
   'assets/images/slide3.jpg': require('../../../../../assets/images/slide3.jpg'),
 };
+
+/** What each slide shows, for a member who hears it rather than sees it. */
+const SLIDE_DESCRIPTIONS: Record<string, string> = {
+  'assets/images/slide1.jpg': 'Sawah terasering',
+  'assets/images/slide2.jpg': 'Panen di ladang',
+  'assets/images/slide3.jpg': 'Traktor di sawah',
+};
+
+const STOP_LABEL = 'Hentikan slide otomatis';
+const STOP_TEXT_SIZE = 14;
+
+/** A slide's name: what it shows, then its place, as "Sawah terasering, 1 dari 3". */
+export function slideName(slide: string, index: number, count: number): string {
+  const shows = SLIDE_DESCRIPTIONS[slide];
+  const place = `${index + 1} dari ${count}`;
+  return shows ? `${shows}, ${place}` : place;
+}
 
 /**
  * The home tab's slide carousel: endless, one page every 4 s, held back by a touch or
@@ -45,9 +63,12 @@ export const SlideCarousel = memo(function SlideCarousel({
   // read out, whose place in it must not move on by itself; a swipe still turns it.
   const reducedMotion = useReducedMotion();
   const screenReader = useScreenReader();
+  // The member's own stop (a keyboard or a screen reader on the web, which cannot be
+  // told apart from anyone else there): it holds until pressed again.
+  const [stopped, setStopped] = useState(false);
   const holdHandlers = useCarouselAutoplay({
     intervalMs: AUTOPLAY_INTERVAL_MS,
-    enabled: !reducedMotion && !screenReader,
+    enabled: !reducedMotion && !screenReader && !stopped,
     // Held while anything (a page or a dialog) lies over the tab shell.
     canAdvance: isTopRoute,
     advance: () => carousel.current?.next(),
@@ -63,6 +84,9 @@ export const SlideCarousel = memo(function SlideCarousel({
 
   return (
     <View testID="slide-carousel" style={styles.box} {...holdHandlers}>
+      {Platform.OS === 'web' && (
+        <StopButton stopped={stopped} onPress={() => setStopped((now) => !now)} />
+      )}
       <Carousel
         ref={carousel}
         data={data}
@@ -78,7 +102,7 @@ export const SlideCarousel = memo(function SlideCarousel({
           <Image
             source={SLIDE_PICTURES[item]}
             contentFit="cover"
-            accessibilityLabel={`Slide ${index + 1}`}
+            accessibilityLabel={slideName(item, index, data.length)}
             style={{ width: pageWidth, height: CAROUSEL_HEIGHT }}
           />
         )}
@@ -87,6 +111,39 @@ export const SlideCarousel = memo(function SlideCarousel({
   );
 });
 
+/**
+ * Web: the first stop in the carousel, out of sight until the keyboard reaches it (the
+ * slides' look stays as it is); while it has the focus the slides hold still anyway.
+ */
+function StopButton({ stopped, onPress }: { stopped: boolean; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      testID="slide-carousel-stop"
+      role="button"
+      accessibilityLabel={STOP_LABEL}
+      aria-pressed={stopped}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={focused ? styles.stopShown : VISUALLY_HIDDEN}
+    >
+      {focused && <Text style={styles.stopText}>{STOP_LABEL}</Text>}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { height: CAROUSEL_HEIGHT },
+  stopShown: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  stopText: { fontSize: STOP_TEXT_SIZE, color: '#1B1B1B' },
 });

@@ -1,10 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { languageProps } from '@/platform/language';
+
 /** The partnership tab's placeholder page; it looks up no controller. */
 export function KemitraanView() {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>KemitraanView is working</Text>
+      {/* English on an Indonesian screen: spoken with an English voice */}
+      <Text {...languageProps('en')} style={styles.text}>
+        KemitraanView is working
+      </Text>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { useSafeInsets } from '@/platform/safe_area';
 
 import { Background } from '@/components/background';
 import { BrandButton } from '@/components/brand_button';
+import { Heading } from '@/components/heading';
 import { useLiftTargets } from '@/platform/form_lift';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Nav } from '@/platform/navigation';
@@ -73,15 +74,13 @@ export function LoginView() {
         { paddingLeft: SIDE_MARGIN + insets.left, paddingRight: SIDE_MARGIN + insets.right },
       ]}
     >
-      <Text role="heading" style={styles.heading}>
-        {HEADING}
-      </Text>
+      <Heading text={HEADING} style={styles.heading} />
       <View style={fieldGap} />
       <Obx>
         {() => (
           <View testID="login-username-row" onLayout={lift.layout(USERNAME)}>
             <TextInput
-              label="Username"
+              label={_drawnLabel('Username')}
               accessibilityLabel="Username"
               value={controller.usernameController.text}
               onChangeText={(text) => (controller.usernameController.text = text)}
@@ -107,7 +106,7 @@ export function LoginView() {
               ref={(field: Focusable | null) => {
                 passwordField.current = field;
               }}
-              label="Password"
+              label={_drawnLabel('Password')}
               accessibilityLabel="Password"
               value={controller.passwordController.text}
               onChangeText={(text) => (controller.passwordController.text = text)}
@@ -156,6 +155,15 @@ export function LoginView() {
       </View>
     </PaperProvider>
   );
+}
+
+/**
+ * A field's label as drawn: the toolkit draws it twice (resting and raised), and the
+ * field itself carries the name, so screen readers hear the label once, as the field's.
+ * (On the phones a text nested in another has no accessibility of its own to hide.)
+ */
+function _drawnLabel(label: string) {
+  return <Text aria-hidden={Platform.OS === 'web'}>{label}</Text>;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, storeSignedIn } from '@/test_support/app_harness';
@@ -71,4 +71,21 @@ test('at font scale 2 a card title keeps both its lines inside the 150 strip', a
     margins(cardStyle);
   expect(title.props.numberOfLines).toBe(2);
   expect(used).toBeLessThanOrEqual(STRIP_HEIGHT);
+});
+
+test('a chosen tab is announced, not the first one the shell opens on', async () => {
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await openHome();
+  expect(announced).not.toHaveBeenCalled();
+  const choose = async (label: string) => {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    await act(async () => {});
+    expect(announced).toHaveBeenLastCalledWith(label);
+  };
+  await choose('Kemitraan');
+  // VoiceOver speaks the English placeholder with an English voice (Android ignores it)
+  const english = screen.getByText('KemitraanView is working');
+  expect(english.props.accessibilityLanguage).toBe('en');
+  await choose('Beranda');
+  announced.mockRestore();
 });

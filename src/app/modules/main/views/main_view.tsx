@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@/platform/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +16,7 @@ import { Obx } from '@/platform/reactive';
 import { find } from '@/platform/registry';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { KemitraanView } from '@/app/modules/kemitraan/views/kemitraan_view';
+import { VISUALLY_HIDDEN } from '@/platform/focus';
 import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -60,8 +69,8 @@ export function MainView() {
         return (
           <View style={styles.scaffold}>
             <View style={styles.stack}>
-              {TABS.map(({ page: Page }, i) => (
-                <TabPage key={i} visible={i === index}>
+              {TABS.map(({ page: Page, label }, i) => (
+                <TabPage key={i} label={label} visible={i === index}>
                   <Page />
                 </TabPage>
               ))}
@@ -79,12 +88,23 @@ export function MainView() {
  * scroll and carousel positions survive); while hidden it is invisible, takes no
  * touches and is left out of the accessibility tree and, on the web, of the tab order.
  */
-function TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
+function TabPage({
+  label,
+  visible,
+  children,
+}: {
+  label: string;
+  visible: boolean;
+  children: ReactNode;
+}) {
   // A page is first built when its tab is first selected: the shell opens with one.
   const [built, setBuilt] = useState(visible);
   if (visible && !built) setBuilt(true);
   return (
     <View
+      // named after its tab: where the focus lands on arrival says where the member is
+      role="tabpanel"
+      accessibilityLabel={label}
       style={[styles.page, !visible && styles.hiddenPage]}
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
@@ -131,6 +151,7 @@ interface BarKeyEvent {
 
 function BottomBar({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
   const insets = useSafeAreaInsets();
+  const chosen = useChosenTabAnnouncement(selected);
   // Keys reach the bar only on the web; the phones' screen readers have their own gestures.
   const onKeyDown = (event: BarKeyEvent) => {
     const bar = event.currentTarget as HTMLElement;
@@ -143,25 +164,51 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
     else onTap(action.select);
   };
   return (
-    <View
-      role="tablist"
-      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
-      style={[
-        styles.bar,
-        {
-          height: BAR_HEIGHT + insets.bottom,
-          paddingBottom: insets.bottom,
-          // no item under a landscape cut-out
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      {TABS.map((tab, i) => (
-        <BarItem key={tab.label} tab={tab} selected={i === selected} onPress={() => onTap(i)} />
-      ))}
-    </View>
+    <>
+      <View
+        role="tablist"
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
+        style={[
+          styles.bar,
+          {
+            height: BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+            // no item under a landscape cut-out
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        {TABS.map((tab, i) => (
+          <BarItem key={tab.label} tab={tab} selected={i === selected} onPress={() => onTap(i)} />
+        ))}
+      </View>
+      {/* beside the tab list, which holds only tabs */}
+      {Platform.OS === 'web' && (
+        <Text aria-live="polite" style={VISUALLY_HIDDEN}>
+          {chosen}
+        </Text>
+      )}
+    </>
   );
+}
+
+/**
+ * A newly chosen tab is spoken: a screen reader says little or nothing when only the
+ * focused tab's selected state changes. The phones announce it; the web returns the
+ * text for a polite live region. The shell's first tab is not a choice: nothing then.
+ */
+function useChosenTabAnnouncement(selected: number): string {
+  const [shown, setShown] = useState(selected);
+  const [chosen, setChosen] = useState('');
+  if (shown !== selected) {
+    setShown(selected);
+    setChosen(TABS[selected]?.label ?? '');
+  }
+  useEffect(() => {
+    if (chosen && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(chosen);
+  }, [chosen]);
+  return chosen;
 }
 
 function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {

@@ -77,7 +77,10 @@ describe('the profile screen', () => {
 
   test('absent fields show "null"; no avatar shows user.png', async () => {
     await openProfile({ ...MEMBER, first_name: null, email: null, avatar: null });
-    const [source] = screen.getByTestId('profile-avatar-picture').props.source as {
+    // decorative: the name beside it is read once, as text
+    const picture = screen.getByTestId('profile-avatar-picture', { includeHiddenElements: true });
+    expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
+    const [source] = picture.props.source as {
       testUri?: string;
     }[];
     expect(source?.testUri).toMatch(/user\.png$/);

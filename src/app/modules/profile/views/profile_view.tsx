@@ -51,7 +51,6 @@ export function ProfileView() {
           <MemberAvatar
             testID="profile-avatar-picture"
             picture={avatarPicture(user.avatar)}
-            name={shown(user.full_name)}
             radius={AVATAR_RADIUS}
             backgroundColor="transparent"
           />
