@@ -1,6 +1,6 @@
 // The welcome screen paints from the entry script alone; the login step (the navigator,
 // Paper's form controls, the login screen) comes in the export's hinted chunks, fetched
-// once the welcome screen has settled and run when the member leaves it; the signed-in
+// as the first script starts and run and built out of sight once they have come; the signed-in
 // pages follow while the member is on the login screen, and the carousel after them. A chunk that cannot be fetched
 // leaves a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';

@@ -133,9 +133,6 @@ export function codeStages<T extends Record<string, StageDeclaration>>(table: T)
   };
 }
 
-const SETTLE_POLL_MS = 100;
-// Past this the fetch starts even if a picture never arrives.
-const SETTLE_TIMEOUT_MS = 5000;
 // Past this the fetch starts even if the page never goes idle.
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -148,27 +145,4 @@ export function whenIdle(callback: () => void): void {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   if (typeof idle === 'function') idle(callback, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(callback, 0);
-}
-
-function picturesDone(): boolean {
-  return Array.from(document.images).every((picture) => picture.complete);
-}
-
-/**
- * Runs `callback` once the page's pictures have arrived and the page has gone idle: a
- * fetch started earlier would share the network with the largest picture and hold its
- * paint back.
- */
-export function whenPageSettled(callback: () => void): void {
-  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
-    whenIdle(callback);
-    return;
-  }
-  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-  const check = () => {
-    if ((document.readyState === 'complete' && picturesDone()) || Date.now() > deadline) {
-      requestAnimationFrame(() => whenIdle(callback));
-    } else setTimeout(check, SETTLE_POLL_MS);
-  };
-  check();
 }
