@@ -132,8 +132,13 @@ for (const [failure, handle] of [
   ['a 404 after a redeploy', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
 ]) {
   test(`${failure} for the navigator chunk: a clear message, back works, a reload recovers`, async () => {
-    const { context, page, errors } = await openApp(browser);
+    // from the page's start: the fetch ahead fails quietly, the tap's own fetch shows it
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
     await page.route(NAVIGATOR_CHUNK, handle);
+    await page.goto(BASE_URL);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(FAILED_TITLE).waitFor();
     await screenshot(page, 'chunk_failed');
