@@ -27,7 +27,7 @@ import {
   type PageLoadingLook,
 } from './page_loading';
 import { BuiltPage, PagesHeldContext, RouteIdContext, type PageEntry } from './page_route';
-import { whenIdle } from './stages';
+import { whenIdle, whenPageSettled } from './stages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 import { useStore } from './store';
 
@@ -74,15 +74,19 @@ export function AppRoot({
   useBackKey();
 
   // Where the navigator's code is fetched ahead (the web, asked for at start), it runs
-  // and is built out of sight once it has come and the page is idle, in slices so the
-  // page keeps answering, without its pages (PagesHeldContext): the tap on the way out
-  // then only shows it, with its copy of the first page, and builds the next page. The
-  // page under the member's finger is never swapped before that tap. Where nothing is
-  // fetched (the phones) it comes on first need.
+  // and is built out of sight once it has come and the page has settled, in slices so
+  // the page keeps answering, without its pages (PagesHeldContext): the tap on the way
+  // out then only shows it, with its copy of the first page, and builds the next page.
+  // Run any earlier, its long tasks would fall on the welcome screen's first seconds;
+  // a tap meanwhile runs it at once, from what has come. The page under the member's
+  // finger is never swapped before that tap. Where nothing is fetched (the phones) it
+  // comes on first need.
   useEffect(() => {
     if (!drawsFirst) return;
-    void navigator.prefetch().then((fetched) => {
-      if (fetched) whenIdle(() => dispatch({ type: 'ahead' }));
+    whenPageSettled(() => {
+      void navigator.prefetch().then((fetched) => {
+        if (fetched) whenIdle(() => dispatch({ type: 'ahead' }));
+      });
     });
   }, [drawsFirst, navigator]);
 

@@ -133,7 +133,10 @@ export function codeStages<T extends Record<string, StageDeclaration>>(table: T)
   };
 }
 
-// Past this the fetch starts even if the page never goes idle.
+const SETTLE_POLL_MS = 100;
+// Past this the page counts as settled even if a picture never arrives.
+const SETTLE_TIMEOUT_MS = 5000;
+// Past this the callback runs even if the page never goes idle.
 const IDLE_TIMEOUT_MS = 2000;
 
 type IdleWindow = {
@@ -145,4 +148,27 @@ export function whenIdle(callback: () => void): void {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   if (typeof idle === 'function') idle(callback, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(callback, 0);
+}
+
+function picturesDone(): boolean {
+  return Array.from(document.images).every((picture) => picture.complete);
+}
+
+/**
+ * Runs `callback` once the page has loaded (what was fetched ahead included), its
+ * pictures have arrived and it has gone idle: work started earlier would hold the
+ * first screen's own work back.
+ */
+export function whenPageSettled(callback: () => void): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    whenIdle(callback);
+    return;
+  }
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  const check = () => {
+    if ((document.readyState === 'complete' && picturesDone()) || Date.now() > deadline) {
+      requestAnimationFrame(() => whenIdle(callback));
+    } else setTimeout(check, SETTLE_POLL_MS);
+  };
+  check();
 }
