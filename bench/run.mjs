@@ -10,8 +10,6 @@
 //                                      bundle is always measured)
 //   npm run bench -- --only slow-journey --before <commit>   compare with another commit
 //   npm run bench -- --slow-runs 5     more rounds of slow journeys (3 unless asked)
-//   npm run bench -- --levers          afterwards, the levers measured against the app as it is
-//   npm run bench -- --levers --lever tree-shaking   chosen levers only (names: bench/lib/levers.mjs)
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -21,15 +19,15 @@ import { table } from './lib/stats.mjs';
 import { targetTable } from './lib/targets.mjs';
 import android from './parts/android.mjs';
 import bundle from './parts/bundle.mjs';
-import levers from './parts/levers.mjs';
 import lighthouse from './parts/lighthouse.mjs';
+import memberSum from './parts/member_sum.mjs';
 import micro from './parts/micro.mjs';
 import scale from './parts/scale.mjs';
 import slowJourney from './parts/slow_journey.mjs';
 import startup from './parts/startup.mjs';
 
 /** The parts in the order they run; startup before scale, whose journey JS uses it. */
-const PARTS = [android, startup, scale, slowJourney, lighthouse, micro];
+const PARTS = [android, startup, scale, memberSum, slowJourney, lighthouse, micro];
 
 const { values: args } = parseArgs({
   options: {
@@ -39,8 +37,6 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     before: { type: 'string' },
     'slow-runs': { type: 'string' },
-    levers: { type: 'boolean', default: false },
-    lever: { type: 'string' },
   },
 });
 const RUNS = Number(args.runs ?? (args.quick ? 3 : 7));
@@ -55,7 +51,6 @@ const only = new Set(args.only?.split(',') ?? names);
 const unknown = [...only].filter((p) => !names.includes(p) && p !== 'none');
 if (unknown.length) throw new Error(`--only: no part ${unknown.join(', ')} (${names.join(', ')})`);
 const chosen = [bundle, ...PARTS.filter((p) => only.has(p.name))];
-if (args.levers) chosen.push(levers);
 
 const ctx = await createContext({
   runs: RUNS,
@@ -71,18 +66,8 @@ try {
   const times = await ctx.build(builds);
   ctx.log(`built in ${times.map((t) => `${(t.ms / 1000).toFixed(0)} s`).join(', ')}`);
 
-  let leverText = '';
-  let printed = '';
-  for (const part of chosen) {
-    if (part === levers) {
-      // the table comes first: the levers take long and print their own
-      printed = printTable();
-      leverText = await part.run(ctx, { only: args.lever?.split(',') });
-    } else {
-      await part.run(ctx);
-    }
-  }
-  if (!args.levers) printed = printTable();
+  for (const part of chosen) await part.run(ctx);
+  const printed = printTable();
   if (args.write) {
     writeResults({
       table: printed,
@@ -91,7 +76,6 @@ try {
       slowRuns: only.has('slow-journey') ? SLOW_RUNS : undefined,
       machine: machine(),
       seconds: (Date.now() - ctx.began) / 1000,
-      levers: leverText,
       command: process.argv.slice(2).join(' '),
     });
     ctx.log('wrote bench/RESULTS.md');

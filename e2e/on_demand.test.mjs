@@ -1,6 +1,6 @@
 // The welcome screen paints from the entry script alone; the login step (the navigator,
 // Paper's form controls, the login screen) comes in the export's hinted chunks, fetched
-// once the welcome screen has settled and run when the member leaves it; the signed-in
+// as the first script starts and run and built out of sight once they have come; the signed-in
 // pages follow while the member is on the login screen, and the carousel after them. A chunk that cannot be fetched
 // leaves a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';
@@ -135,8 +135,13 @@ for (const [failure, handle] of [
   ['a 404 after a redeploy', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
 ]) {
   test(`${failure} for the navigator chunk: a clear message, back works, a reload recovers`, async () => {
-    const { context, page, errors } = await openApp(browser);
+    // from the page's start: the fetch ahead fails quietly, the tap's own fetch shows it
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
     await page.route(NAVIGATOR_CHUNK, handle);
+    await page.goto(BASE_URL);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(FAILED_TITLE).waitFor();
     await screenshot(page, 'chunk_failed');

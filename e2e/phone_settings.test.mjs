@@ -149,11 +149,10 @@ async function entranceFrames(page) {
   );
 }
 
-for (const [setting, zoomed] of [
-  ['reduce', false],
-  ['no-preference', true],
-]) {
-  test(`prefers-reduced-motion: ${setting}: the login page enters ${zoomed ? 'with' : 'without'} a zoom`, async () => {
+// The web has no page animation, as a browser's own page changes have none: with
+// either motion setting the login page is whole in the first frame that draws it.
+for (const setting of ['reduce', 'no-preference']) {
+  test(`prefers-reduced-motion: ${setting}: the login page enters without a zoom or a fade`, async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       reducedMotion: setting,
@@ -168,12 +167,10 @@ for (const [setting, zoomed] of [
       page.getByText('LOGIN', { exact: true }).click(),
     ]);
     assert.ok(frames.length > 3, 'the entrance was sampled');
-    assert.equal(
-      frames.some((f) => f.scaled),
-      zoomed,
+    assert.deepEqual(
+      frames.filter((f) => f.scaled || f.opacity < 1),
+      [],
     );
-    // a fade either way: it starts see-through
-    assert.ok(frames.some((f) => f.opacity < 0.9));
     await context.close();
   });
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { AccountStore, KEY_IS_LOGIN } from '@/app/data/account_store';
+// the store's start-up half: the JSON records come with the login step
+import { AccountEntries as AccountStore, KEY_IS_LOGIN } from '@/app/data/account_entries';
 import { Routes } from '@/app/routes/app_routes';
 import { startApp } from '@/app/start_app';
 import { installFocusRing } from '@/platform/focus';

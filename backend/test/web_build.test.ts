@@ -72,7 +72,7 @@ beforeAll(async () => {
   }
   // Left over from an earlier build: its source is gone, so it must not survive.
   write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
-  const run = spawnSync('node', [path.join(ROOT, 'scripts', 'compress_web.mjs'), webRoot], {
+  const run = spawnSync('node', [path.join(ROOT, 'scripts', 'finish_web_export.mjs'), webRoot], {
     encoding: 'utf8',
   });
   expect(run.status).toBe(0);

@@ -4,16 +4,23 @@
 // repository (BENCH_BEFORE_DIR, else in the system's temporary folder), so that the
 // type check and the tests never see a second tree of sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ROOT } from './build.mjs';
-import { linkModules } from './variants.mjs';
 
 /** The landed app that the slow journeys are compared with, unless --before names another. */
-export const BEFORE_COMMIT = 'b021313';
+export const BEFORE_COMMIT = 'b94153a';
 
 const DIR = process.env.BENCH_BEFORE_DIR ?? join(tmpdir(), 'member-app-bench-before');
 const MARK = '.bench-commit';
@@ -39,4 +46,21 @@ export async function prepareBefore(rev = BEFORE_COMMIT) {
   }
   const scripts = await import(pathToFileURL(join(DIR, 'scripts', 'lib', 'processes.mjs')).href);
   return { dir: DIR, commit, scripts };
+}
+
+// The copy's own Metro config loads its app's and lets Metro read the linked node_modules.
+const WRAPPER = `const fs = require('node:fs');
+const path = require('node:path');
+const config = require('./metro.app.config.js');
+const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
+config.watchFolders = [...(config.watchFolders ?? []), modules];
+config.resolver.nodeModulesPaths = [modules];
+module.exports = config;
+`;
+
+/** Gives a copy of the repository the repository's node_modules and a Metro config that reads them. */
+function linkModules(dir) {
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  renameSync(join(dir, 'metro.config.js'), join(dir, 'metro.app.config.js'));
+  writeFileSync(join(dir, 'metro.config.js'), WRAPPER);
 }

@@ -8,19 +8,27 @@ import { SLOW_LINK } from './slow_link.mjs';
 /** Network in bytes per second and round trip in ms; CPU as a slowdown factor. */
 export const PROFILES = {
   slow: {
-    name: 'slow',
+    name: 'slow 3G',
     viewport: { width: 360, height: 640 },
     down: SLOW_LINK.bitsPerSecond / 8,
     up: SLOW_LINK.bitsPerSecond / 8,
     rtt: SLOW_LINK.roundTripMs,
     cpu: 4,
   },
-  fourG: {
-    name: '4G',
+  slow4G: {
+    name: 'slow 4G',
     viewport: { width: 360, height: 640 },
     down: 1_600_000 / 8,
     up: 750_000 / 8,
     rtt: 150,
+    cpu: 4,
+  },
+  mbit9: {
+    name: '9 Mbit/s',
+    viewport: { width: 360, height: 640 },
+    down: 9_000_000 / 8,
+    up: 9_000_000 / 8,
+    rtt: 170,
     cpu: 4,
   },
 };

@@ -13,7 +13,6 @@ export function writeResults({
   slowRuns,
   machine,
   seconds,
-  levers = '',
   command = '--write',
 }) {
   const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
@@ -37,6 +36,6 @@ Measured by \`npm run bench -- ${command}\` on ${date} UTC, on ${tree}; ${machin
 Lighthouse ${lighthouseRuns}${slowRuns ? `, slow journeys ${slowRuns}` : ''}; the whole run took ${Math.round(seconds)} s. What the figures mean: bench/README.md.
 
 ${table}
-${levers ? `\n## Levers (\`--levers\`)\n\n${levers}\n` : ''}`;
+`;
   writeFileSync(join(ROOT, 'bench', 'RESULTS.md'), text);
 }

@@ -3,6 +3,7 @@
 import { format } from './stats.mjs';
 
 const SLOW = 'slow journey';
+const SUM = 'member sum';
 const TARGETS = [
   ['lighthouse', 'performance score (mobile)', '>=', 95],
   ['lighthouse', 'largest contentful paint', '<=', 2500],
@@ -21,15 +22,16 @@ const TARGETS = [
   ['scale', '10,000 / 10: DOM elements', '<=', 1.2],
   ['smoothness', 'carousel advances x3: frames > 20 ms', '<=', 0],
   ['smoothness', 'tab switches x5: frames > 20 ms', '<=', 0],
-  [SLOW, 'app: slow: brand painted', '<=', 1500],
-  [SLOW, 'app: slow: welcome usable (LOGIN takes a tap)', '<=', 3500],
-  [SLOW, 'app: slow: LOGIN at once: tap to stand-in or next screen', '<=', 100],
-  [SLOW, 'app: slow: LOGIN at once: tap to form taking typing', '<=', 5000],
-  [SLOW, 'app: slow: LOGIN after 8 s: tap to form taking typing', '<=', 1000],
-  [SLOW, 'app: slow: "Ok" to first article card painted', '<=', 2500],
-  [SLOW, 'app: slow: 10,000 articles: "Ok" to loading overlay gone', '<=', 15_000],
-  [SLOW, 'app / stack: 4G: LOGIN at once to form taking typing', '<=', 1.5],
-  [SLOW, 'app: 4G: signed-in reload to first card painted', '<=', 2000],
+  [SUM, 'app / stack: slow 3G: navigation to form taking typing, LOGIN at once', '<=', 0.8],
+  [SUM, 'app / stack: slow 4G: navigation to form taking typing, LOGIN at once', '<=', 0.8],
+  [SUM, 'app / stack: 9 Mbit/s: navigation to form taking typing, LOGIN at once', '<=', 0.8],
+  [SLOW, 'app: slow 3G: brand painted', '<=', 1000],
+  [SLOW, 'app: slow 3G: welcome usable (LOGIN takes a tap)', '<=', 3400],
+  [SLOW, 'app: slow 3G: LOGIN at once: tap to stand-in or next screen', '<=', 100],
+  [SLOW, 'app: slow 3G: LOGIN after 8 s: tap to form taking typing', '<=', 1000],
+  [SLOW, 'app: slow 3G: "Ok" to first article card painted', '<=', 2500],
+  [SLOW, 'app: slow 3G: 10,000 articles: "Ok" to loading overlay gone', '<=', 15_000],
+  [SLOW, 'app: slow 4G: signed-in reload to first card painted', '<=', 2000],
 ];
 
 const SUFFIX = { x: 'x', '%': ' %', ms: ' ms', MB: ' MB', score: '', shift: '' };

@@ -1,7 +1,8 @@
 // The journeys of a member on a slow phone, the app of this tree beside the landed one
 // (an earlier commit, built and served by its own scripts and backend), run after each
 // other round by round: the step times a member feels and the bytes each step costs on
-// the wire. On 4G, the tap on LOGIN is held against the same-stack baseline's.
+// the wire. The member's sum against the plain same-stack app is its own part
+// (member_sum.mjs).
 import { join } from 'node:path';
 
 import { freePort } from '../lib/backend.mjs';
@@ -32,7 +33,7 @@ const STEP_TIMEOUT_MS = 120_000;
 
 export default {
   name: 'slow-journey',
-  builds: ['app', 'before', 'stack'],
+  builds: ['app', 'before'],
   async run(ctx) {
     const browser = await ctx.browser();
     await ctx.releasePort();
@@ -74,26 +75,16 @@ export default {
         v.use(10);
         v.cardTitle = await firstTitle(v.origin);
       }
-      const stack = await ctx.backendFor({
-        port: await freePort(),
-        db: join(ctx.work, 'slow-stack.db'),
-        webRoot: ctx.web.stack,
-        articles: 0,
-        demoPassword: ctx.demoPassword,
-      });
-      backends.push(stack);
-
       const kinds = {
         atOnce: (v) => atOnceJourney(browser, PROFILES.slow, v, ctx.demoPassword),
         late: (v) => lateTap(browser, PROFILES.slow, v),
         idle: (v) => idleWelcome(browser, PROFILES.slow, v),
         many: (v) => manyArticles(browser, PROFILES.slow, v, ctx.demoPassword),
-        fourG: (v) => fourGJourney(browser, PROFILES.fourG, v, ctx.demoPassword),
+        slow4G: (v) => slow4GJourney(browser, PROFILES.slow4G, v, ctx.demoPassword),
       };
       const runs = Object.fromEntries(
         names.map((n) => [n, Object.fromEntries(Object.keys(kinds).map((k) => [k, []]))]),
       );
-      const stackRuns = [];
       ctx.log(
         `slow journeys: ${ctx.slowRuns} rounds of ${names.join(', ')} (${before.commit.slice(0, 7)} and this tree)`,
       );
@@ -101,12 +92,10 @@ export default {
         const order = round % 2 === 0 ? names : [...names].reverse();
         for (const [kind, run] of Object.entries(kinds)) {
           for (const name of order) runs[name][kind].push(await run(variants[name]));
-          if (kind === 'fourG')
-            stackRuns.push(await baselineTap(browser, PROFILES.fourG, stack.url));
         }
         ctx.log(`slow journeys: round ${round + 1} of ${ctx.slowRuns} done`);
       }
-      report(ctx, names, runs, stackRuns, before.commit);
+      report(ctx, names, runs, before.commit);
     } finally {
       for (const s of switches) await s.close();
       for (const b of backends) await ctx.stopBackend(b);
@@ -234,8 +223,8 @@ function manyArticles(browser, profile, v, password) {
   });
 }
 
-/** On 4G: LOGIN at once to the form taking typing; then, signed in, a reload to the first card. */
-function fourGJourney(browser, profile, v, password) {
+/** On slow 4G: LOGIN at once to the form taking typing; then, signed in, a reload to the first card. */
+function slow4GJourney(browser, profile, v, password) {
   v.use(10);
   return withPage(browser, profile, v, async ({ page }) => {
     await page.goto(v.origin, { waitUntil: 'commit' });
@@ -250,28 +239,19 @@ function fourGJourney(browser, profile, v, password) {
   });
 }
 
-/** The same-stack baseline on 4G: LOGIN at once to its next screen's field taking typing. */
-function baselineTap(browser, profile, url) {
-  return withPage(browser, profile, {}, async ({ page }) => {
-    await page.goto(url, { waitUntil: 'commit' });
-    const taken = await tapUntilAnswered(page, 'LOGIN');
-    return { form: await typingTakes(page, EMAIL_FIELD, taken.tap) };
-  });
-}
-
-function report(ctx, names, runs, stackRuns, commit) {
+function report(ctx, names, runs, commit) {
   const label = { before: `before (${commit.slice(0, 7)})`, app: 'app' };
   const figures = [
-    ['atOnce', 'brand', 'slow: brand painted', 'ms'],
-    ['atOnce', 'usable', 'slow: welcome usable (LOGIN takes a tap)', 'ms'],
-    ['atOnce', 'answer', 'slow: LOGIN at once: tap to stand-in or next screen', 'ms'],
-    ['atOnce', 'form', 'slow: LOGIN at once: tap to form taking typing', 'ms'],
-    ['late', 'form', 'slow: LOGIN after 8 s: tap to form taking typing', 'ms'],
-    ['atOnce', 'signin', 'slow: "Login" to success dialog painted', 'ms'],
-    ['atOnce', 'okToCard', 'slow: "Ok" to first article card painted', 'ms'],
-    ['many', 'okToGone', 'slow: 10,000 articles: "Ok" to loading overlay gone', 'ms'],
-    ['fourG', 'form', '4G: LOGIN at once: tap to form taking typing', 'ms'],
-    ['fourG', 'reload', '4G: signed-in reload to first card painted', 'ms'],
+    ['atOnce', 'brand', 'slow 3G: brand painted', 'ms'],
+    ['atOnce', 'usable', 'slow 3G: welcome usable (LOGIN takes a tap)', 'ms'],
+    ['atOnce', 'answer', 'slow 3G: LOGIN at once: tap to stand-in or next screen', 'ms'],
+    ['atOnce', 'form', 'slow 3G: LOGIN at once: tap to form taking typing', 'ms'],
+    ['late', 'form', 'slow 3G: LOGIN after 8 s: tap to form taking typing', 'ms'],
+    ['atOnce', 'signin', 'slow 3G: "Login" to success dialog painted', 'ms'],
+    ['atOnce', 'okToCard', 'slow 3G: "Ok" to first article card painted', 'ms'],
+    ['many', 'okToGone', 'slow 3G: 10,000 articles: "Ok" to loading overlay gone', 'ms'],
+    ['slow4G', 'form', 'slow 4G: LOGIN at once: tap to form taking typing', 'ms'],
+    ['slow4G', 'reload', 'slow 4G: signed-in reload to first card painted', 'ms'],
   ];
   const col = (name, kind, key) => runs[name][kind].map((r) => r[key]);
   for (const [kind, key, what, unit] of figures) {
@@ -279,15 +259,6 @@ function report(ctx, names, runs, stackRuns, commit) {
       ctx.add(SECTION, `${label[name]}: ${what}`, unit, col(name, kind, key));
     ctx.addRatio(SECTION, `app / before: ${what}`, col('app', kind, key), col('before', kind, key));
   }
-  const stackForm = stackRuns.map((r) => r.form);
-  ctx.add(SECTION, 'stack: 4G: LOGIN at once: tap to form taking typing', 'ms', stackForm);
-  for (const name of names)
-    ctx.addRatio(
-      SECTION,
-      `${label[name]} / stack: 4G: LOGIN at once to form taking typing`,
-      col(name, 'fourG', 'form'),
-      stackForm,
-    );
 
   const bytes = (name, kind, pick) => median(runs[name][kind].map(pick));
   const steps = [

@@ -88,7 +88,7 @@ export function expoExport({
 
 function compressWeb(outDir, quiet) {
   return new Promise((done, fail) => {
-    const child = spawn('node', [join(ROOT, 'scripts', 'compress_web.mjs'), outDir], {
+    const child = spawn('node', [join(ROOT, 'scripts', 'finish_web_export.mjs'), outDir], {
       stdio: quiet ? 'ignore' : 'inherit',
     });
     child.once('error', fail);

@@ -12,9 +12,10 @@ import { withKeyboardResize } from './viewport_meta.mjs';
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const PICTURES_DIR = path.join('assets', 'assets', 'images');
 const FONTS_DIR = path.join('assets', 'assets', 'fonts');
-// The pictures the login screen's background draws: fetched ahead with its code.
-const LOGIN_PICTURES = ['top1', 'top2', 'main', 'bottom1', 'bottom2'];
-const MARK = 'id="stage-login"';
+// Written into the page once; a second run finds it and leaves the page as it is.
+const MARK = 'data-stages';
+// The bundler's chunk of what the later stages share.
+const SHARED_CHUNK = '__common';
 
 // The welcome screen's sizes, as awal_view.tsx and screen_column.ts set them.
 const TOP_GAP = 70;
@@ -46,11 +47,40 @@ function publicFile(names, dir, stem, ext) {
 
 function stageTemplate(name, files, needs) {
   const links = files
-    .filter((file) => file.href)
     .map((file) => `<link as="${file.as}" href="${file.href}"${file.run ? ' data-run' : ''}>`)
     .join('');
-  const needsAttr = needs ? ` data-needs="${needs}"` : '';
+  const needsAttr = needs.length ? ` data-needs="${needs.join(' ')}"` : '';
   return `<template id="stage-${name}"${needsAttr}>${links}</template>`;
+}
+
+/**
+ * The templates of the stage table (src/app/code_stages.json, which the loaders read
+ * too). An export without any of its chunks (one bundle) gets none; one that has some
+ * must have every chunk and picture the table names, so a stage renamed or a chunk
+ * that moved fails the build here rather than a member's tap.
+ */
+function stageTemplates(table, script, picture, common) {
+  const stems = Object.values(table).flatMap((stage) => stage.chunks);
+  if (!stems.some((stem) => script(stem))) return '';
+  const found = (what, stem, href) => {
+    if (!href) throw new Error(`web_page: the export has no ${what} "${stem}" for the stage table`);
+    return href;
+  };
+  return Object.entries(table)
+    .map(([name, stage]) => {
+      for (const need of stage.needs)
+        if (!(need in table)) throw new Error(`web_page: stage ${name} needs an unknown ${need}`);
+      const files = [
+        ...(stage.runsSharedChunk && common ? [{ href: common, as: 'script', run: true }] : []),
+        ...stage.chunks.map((stem) => ({ href: found('chunk', stem, script(stem)), as: 'script' })),
+        ...stage.pictures.map((stem) => ({
+          href: found('picture', stem, picture(stem)),
+          as: 'image',
+        })),
+      ];
+      return stageTemplate(name, files, stage.needs);
+    })
+    .join('');
 }
 
 function firstFrame(brand, logo) {
@@ -81,7 +111,10 @@ export async function writeWebPage(root) {
   const file = path.join(root, 'index.html');
   let html = await readFile(file, 'utf8');
   if (html.includes(MARK)) return { rewritten: false };
-  const brand = JSON.parse(await readFile(path.join(ROOT, 'src', 'app', 'brand.json'), 'utf8'));
+  const readApp = async (name) =>
+    JSON.parse(await readFile(path.join(ROOT, 'src', 'app', name), 'utf8'));
+  const brand = await readApp('brand.json');
+  const stageTable = await readApp('code_stages.json');
   const scripts = await filesIn(path.join(root, JS_DIR));
   const pictures = await filesIn(path.join(root, PICTURES_DIR));
   const fonts = await filesIn(path.join(root, FONTS_DIR));
@@ -89,26 +122,15 @@ export async function writeWebPage(root) {
   // the web build's drawn pictures are SVG (src/components/drawn_pictures.web.ts)
   const picture = (stem) => publicFile(pictures, PICTURES_DIR, stem, 'svg');
 
-  // The bundler's chunk of what the later stages share goes with the login step, run
-  // before its import(), instead of with the first script.
-  const common = script('__common');
+  // The bundler's chunk of what the later stages share goes with the stage that runs it
+  // first, before its import(), instead of with the first script.
+  const common = script(SHARED_CHUNK);
   if (common) {
     const tag = new RegExp(`<script src="${common.replace(/[.]/g, '\\.')}"[^>]*></script>`);
     if (!tag.test(html)) throw new Error(`web_page: index.html does not load ${common}`);
     html = html.replace(tag, '');
   }
-  const stages =
-    stageTemplate(
-      'login',
-      [
-        { href: common, as: 'script', run: true },
-        { href: script('navigator_app'), as: 'script' },
-        ...LOGIN_PICTURES.map((stem) => ({ href: picture(stem), as: 'image' })),
-      ],
-      '',
-    ) +
-    stageTemplate('signed-in', [{ href: script('signed_in_pages'), as: 'script' }], 'login') +
-    stageTemplate('carousel', [{ href: script('slide_carousel'), as: 'script' }], 'login');
+  const stages = `<div hidden ${MARK}>${stageTemplates(stageTable, script, picture, common)}</div>`;
 
   const { css, frame } = firstFrame(brand, picture('logo_screen'));
   // the welcome buttons' icons: asked for with the page, not once the script has run

@@ -10,15 +10,16 @@ import { attachRoot } from '@/platform/app_host';
 import { AppRoot } from '@/platform/app_root';
 import { Deferred } from '@/platform/deferred';
 import type { DialogText } from '@/platform/dialog_text';
-import { loadStage, prefetchStage } from '@/platform/stages';
 import { PAGE_LOADING } from './brand';
+import { CodeStages } from './code_stages';
 
-const LOGIN_STAGE = 'login';
-
-/** The login step: fetched ahead once the welcome screen has settled, run on first need. */
+/**
+ * The login step: fetched ahead as soon as the welcome screen is up (a member may tap
+ * LOGIN as soon as it answers), run and built out of sight once it has come.
+ */
 const navigatorApp = new Deferred(
-  () => loadStage(LOGIN_STAGE).then(() => import('./navigator_app')),
-  { ahead: () => prefetchStage(LOGIN_STAGE) },
+  () => CodeStages.load('login').then(() => import('./navigator_app')),
+  { ahead: () => CodeStages.prefetch('login') },
 );
 const appNavigator = navigatorApp.map((app) => app.AppNavigator);
 
@@ -45,11 +46,17 @@ export function appRoot(initialRoute: string, navigator = appNavigator) {
   );
 }
 
-/** Start-up's last step. A signed-in start asks for all of its code at once, in parallel. */
+/**
+ * Start-up's last step. A signed-in start asks for all of its code at once, in
+ * parallel; a signed-out one for the login step's, before the welcome screen's first
+ * build, so the fetch and that build overlap.
+ */
 export function startApp(initialRoute: string): void {
   if (initialRoute === Routes.MAIN) {
     navigatorApp.load().catch(() => {});
     signedInPages.load().catch(() => {});
+  } else {
+    void navigatorApp.prefetch();
   }
   attachRoot(appRoot(initialRoute));
 }

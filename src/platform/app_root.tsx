@@ -4,6 +4,7 @@ import {
   type ReactNode,
   startTransition,
   useEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -27,6 +28,7 @@ import {
 } from './page_loading';
 import { BuiltPage, PagesHeldContext, RouteIdContext, type PageEntry } from './page_route';
 import { whenIdle, whenPageSettled } from './stages';
+import { initialStartPhase, startPhaseReducer } from './start_phase';
 import { useStore } from './store';
 
 export interface AppRootProps {
@@ -58,84 +60,76 @@ export function AppRoot({
 }: AppRootProps) {
   const [initialParams] = useState(() => Nav.start(initialRoute));
   const drawsFirst = firstPage !== undefined && firstPage.name === initialRoute;
-  const [Navigator, setNavigator] = useState(() => navigator.value);
-  // Whether the member sees the navigator; until then it may be built out of sight.
-  const [revealed, setRevealed] = useState(() => !drawsFirst || navigator.value !== undefined);
-  const [takenFocus, setTakenFocus] = useState<number>();
-  const [failed, setFailed] = useState(false);
-  // its code fetched ahead: the navigator may be built before a tap needs it
-  const [fetchedAhead, setFetchedAhead] = useState(false);
+  const [phase, dispatch] = useReducer(
+    startPhaseReducer<ComponentType<NavigatorRootProps>>,
+    undefined,
+    () => initialStartPhase(drawsFirst, navigator.value),
+  );
   const waiting = useStore(pendingNavigation);
   const firstPageView = useRef<View>(null);
-  const needsNavigator = !Navigator && (!drawsFirst || waiting > 0 || fetchedAhead);
-  const shown = Navigator !== undefined && revealed;
+  const Navigator =
+    phase.name === 'shown' || phase.name === 'built out of sight' ? phase.navigator : undefined;
+  const shown = phase.name === 'shown';
 
   useBackKey();
 
-  // Where the navigator's code is fetched ahead (the web), it is built out of sight once
-  // it has come and the page is idle, in slices so the page keeps answering, without
-  // its pages (PagesHeldContext): the tap on the way out then only shows it, with its
-  // copy of the first page, and builds the next page. The page under the member's
+  // Where the navigator's code is fetched ahead (the web, asked for at start), it runs
+  // and is built out of sight once it has come and the page has settled, in slices so
+  // the page keeps answering, without its pages (PagesHeldContext): the tap on the way
+  // out then only shows it, with its copy of the first page, and builds the next page.
+  // Run any earlier, its long tasks would fall on the welcome screen's first seconds;
+  // a tap meanwhile runs it at once, from what has come. The page under the member's
   // finger is never swapped before that tap. Where nothing is fetched (the phones) it
   // comes on first need.
   useEffect(() => {
     if (!drawsFirst) return;
     whenPageSettled(() => {
       void navigator.prefetch().then((fetched) => {
-        if (fetched) whenIdle(() => setFetchedAhead(true));
+        if (fetched) whenIdle(() => dispatch({ type: 'ahead' }));
       });
     });
   }, [drawsFirst, navigator]);
 
   useEffect(() => {
-    if (!needsNavigator || failed) return;
+    if (waiting > 0)
+      dispatch({ type: 'waiting', focus: focusedIndexWithin(firstPageView.current) });
+    else dispatch({ type: 'none waiting' });
+  }, [waiting]);
+
+  const loading = phase.name === 'loading';
+  useEffect(() => {
+    if (!loading) return;
     let live = true;
-    const neededNow = () => !drawsFirst || pendingNavigation.get() > 0;
+    const waitingNow = () => !drawsFirst || pendingNavigation.get() > 0;
     navigator.load().then(
       (loaded) => {
         if (!live) return;
-        if (neededNow()) {
-          // the first page goes as the navigator's copy of it comes: the focus moves across
-          setTakenFocus(focusedIndexWithin(firstPageView.current));
-          setNavigator(() => loaded);
-          setRevealed(true);
-        } else {
-          startTransition(() => setNavigator(() => loaded));
-        }
+        const waits = waitingNow();
+        // the first page goes as the navigator's copy of it comes: the focus moves across
+        const event = {
+          type: 'loaded' as const,
+          navigator: loaded,
+          waiting: waits,
+          focus: waits ? focusedIndexWithin(firstPageView.current) : undefined,
+        };
+        if (waits) dispatch(event);
+        else startTransition(() => dispatch(event));
       },
       (error: unknown) => {
         devLog('the page navigator could not be loaded:', error);
-        if (!live) return;
-        // fetched ahead with nobody waiting, it stays quiet and is tried again on need
-        if (neededNow()) setFailed(true);
-        else setFetchedAhead(false);
+        if (live) dispatch({ type: 'load failed', waiting: waitingNow() });
       },
     );
     return () => {
       live = false;
     };
-  }, [needsNavigator, failed, navigator, drawsFirst]);
-
-  // Built ahead, the navigator is shown when a navigation first needs it.
-  useEffect(() => {
-    if (!Navigator || revealed || waiting === 0) return;
-    setTakenFocus(focusedIndexWithin(firstPageView.current));
-    setRevealed(true);
-  }, [Navigator, revealed, waiting]);
-
-  // Back from the failure before the navigator came: the first page again.
-  useEffect(() => {
-    if (!drawsFirst) return;
-    return pendingNavigation.listen(() => {
-      if (pendingNavigation.get() === 0) setFailed(false);
-    });
-  }, [drawsFirst]);
+  }, [loading, navigator, drawsFirst]);
 
   let firstPart: ReactNode = null;
   if (shown) {
     // the navigator draws every page
-  } else if (failed) {
-    firstPart = <PageLoadFailed onRetry={() => setFailed(false)} />;
+  } else if (phase.name === 'failed') {
+    firstPart = <PageLoadFailed onRetry={() => dispatch({ type: 'retry' })} />;
   } else if (!drawsFirst || !firstPage) {
     firstPart = <PageLoading />;
   } else {
@@ -163,7 +157,7 @@ export function AppRoot({
             <Navigator
               initialRoute={initialRoute}
               initialParams={initialParams}
-              takenFocus={takenFocus}
+              takenFocus={shown ? phase.takenFocus : undefined}
               tookOverFirstPage={drawsFirst}
             />
           </PagesHeldContext.Provider>

@@ -16,6 +16,7 @@ export interface DeferredOptions<T> {
 export class Deferred<T> {
   private loaded: { value: T } | undefined;
   private pending: Promise<T> | undefined;
+  private fetchedAhead: Promise<boolean> | undefined;
 
   constructor(
     private readonly fetch: () => Promise<T>,
@@ -47,11 +48,14 @@ export class Deferred<T> {
 
   /**
    * Fetches ahead of need without running anything; the real load runs it. Resolves
-   * true once the code has been fetched ahead, false where nothing was to fetch.
+   * true once the code has been fetched ahead, false where nothing was to fetch. Asked
+   * for once: every caller waits for the same fetch (one that failed stays quiet, and
+   * the load asks again).
    */
   prefetch(): Promise<boolean> {
     if (this.value) return Promise.resolve(false);
-    return this.options.ahead?.() ?? Promise.resolve(false);
+    this.fetchedAhead ??= this.options.ahead?.() ?? Promise.resolve(false);
+    return this.fetchedAhead;
   }
 
   /** A part of the value, fetched with it and worked out once. */

@@ -65,9 +65,13 @@ export const Nav = {
     pendingNavigation.set(0);
   },
 
+  /** When the last push was asked for (Date.now()), or undefined before any. */
+  lastPushAt: undefined as number | undefined,
+
   /** Pushes a named route; nothing when it is already the current route. */
   toNamed(name: string): void {
     if (RouteStack.currentName === name) return;
+    Nav.lastPushAt = Date.now();
     const params = { routeId: RouteStack.pushPage(name).id };
     send({ kind: 'push', run: (p) => p.push(name, params) });
   },

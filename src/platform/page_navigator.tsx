@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { Deferred } from './deferred';
 import { whenIdle } from './stages';
 import { devLog } from './log';
-import { PageParams } from './navigation';
+import { Nav, PageParams } from './navigation';
 import { focusedWithin, focusFirstIn, focusIndexIn, keepFocusOnPage, refocus } from './focus';
 import { moveReaderFocus, PageLandingContext } from './page_landing';
 import { PageLoadFailed, PageLoading } from './page_loading';
@@ -31,6 +31,12 @@ type PageNavigation = StackNavigationProp<Record<string, PageParams>>;
 
 /** Longest wait for a transition's end before the entering page takes taps anyway. */
 const SHIELD_TIMEOUT_MS = PAGE_TRANSITION_MS + 200;
+/**
+ * A page that enters without a transition (the web) still takes no taps this soon after
+ * the tap that opened it: the second half of a double tap (Android counts up to 300 ms
+ * between its taps), or a third quick tap, would land on the new page.
+ */
+const SECOND_TAP_MS = 400;
 const FOCUS_RETRY_MS = 50;
 
 // The first page of the process keeps the focus where the browser puts it at load.
@@ -114,10 +120,15 @@ function PageRoute({
     else if (entering && navigation.isFocused()) focusSoon.current();
     firstPageShown = true;
     const timer = entering ? setTimeout(() => setEntering(false), SHIELD_TIMEOUT_MS) : undefined;
+    let guard: ReturnType<typeof setTimeout> | undefined;
     const unsubscribe = [
       navigation.addListener('transitionEnd', (event) => {
         if (event.data.closing) return;
-        setEntering(false);
+        const sinceTap = Date.now() - (Nav.lastPushAt ?? -Infinity);
+        if (sinceTap < SECOND_TAP_MS) {
+          clearTimeout(guard);
+          guard = setTimeout(() => setEntering(false), SECOND_TAP_MS - sinceTap);
+        } else setEntering(false);
         // The stack reports an end for the first page too, which came in without a
         // transition: only a page that was entered gets the focus, and a member
         // already at work inside it keeps the focus where it is.
@@ -140,6 +151,7 @@ function PageRoute({
     return () => {
       pageFocusers.delete(focusIfTop);
       clearTimeout(timer);
+      clearTimeout(guard);
       clearTimeout(retry);
       unsubscribe.forEach((stop) => stop());
     };

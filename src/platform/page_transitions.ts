@@ -41,13 +41,16 @@ function timing(easing: (value: number) => number) {
 }
 
 /**
- * The platform's standard page transition, 300 ms: zoom-and-fade on Android and on
- * the web build, the horizontal slide with the edge swipe back on iOS only; a short
- * fade everywhere when the member asks for reduced motion.
+ * The platform's standard page transition, 300 ms: zoom-and-fade on Android, the
+ * horizontal slide with the edge swipe back on iOS; a short fade on both when the
+ * member asks for reduced motion. The web has no page animation, as a browser's own
+ * page changes have none: the next page is there in the frame after the tap, and the
+ * frames of an animation would hold the form back on a slow phone.
  */
 export function platformPageTransition(
   os: typeof Platform.OS = Platform.OS,
 ): StackNavigationOptions {
+  if (os === 'web') return { animation: 'none', gestureEnabled: false };
   followMotionSettings();
   if (os === 'ios') {
     const spec = timing(IOS_EASING);

@@ -1,9 +1,10 @@
-// The web build's code comes in stages. The export step writes, into index.html, one
-// <template id="stage-NAME"> a stage: a <link> for each file of it (its chunks, and the
-// pictures its first screen shows), `data-run` on a chunk that must run before the
-// stage's import() (the bundler's shared chunk), and `data-needs` naming a stage whose
-// such chunks must run first. Where no such template exists (the phones, whose code is
-// all in the app; the development server; tests) both calls do nothing.
+// The web build's code comes in stages, declared in one table (the app's
+// code_stages.json) that the loaders name them by and the export step writes from:
+// into index.html, one <template id="stage-NAME"> a stage, a <link> for each file of it
+// (its chunks, and the pictures its first screen shows), `data-run` on a chunk that must
+// run before the stage's import() (the bundler's shared chunk), and `data-needs` naming a
+// stage whose such chunks must run first. Where no such template exists (the phones,
+// whose code is all in the app; the development server; tests) the calls do nothing.
 
 interface StageFile {
   href: string;
@@ -48,17 +49,24 @@ function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
   return done;
 }
 
+/** How a stage is fetched ahead: `high` as soon as asked, as a preload whose answer the
+ * run takes over (the next step of a member who taps at once); `low` at the lowest
+ * priority, behind whatever the screen asks for meanwhile (a step a while away). */
+export type AheadPriority = 'high' | 'low';
+
 /**
- * Brings a stage's files into the browser's cache at low priority without running
- * anything: what fetching ahead means. All at once: the pictures are drawn ones of a
- * few hundred bytes, and asked for after the code they would add a round trip. Resolves
- * true once they have come (or could not), false where there is no such stage: on the
- * phones, where it does nothing, so nothing of the later stages runs before it is needed.
+ * Brings a stage's files into the browser's cache without running anything: what
+ * fetching ahead means. All at once: the pictures are drawn ones of a few hundred
+ * bytes, and asked for after the code they would add a round trip. Resolves true once
+ * they have come (or could not: the run asks again), false where there is no such
+ * stage: on the phones, where it does nothing, so nothing of the later stages runs
+ * before it is needed.
  */
-export function prefetchStage(name: string): Promise<boolean> {
+export function prefetchStage(name: string, priority: AheadPriority = 'low'): Promise<boolean> {
   const stage = stageOf(name);
   if (!stage) return Promise.resolve(false);
-  return Promise.all(stage.files.map((file) => hint(file, 'prefetch'))).then(() => true);
+  const rel = priority === 'high' ? 'preload' : 'prefetch';
+  return Promise.all(stage.files.map((file) => hint(file, rel))).then(() => true);
 }
 
 const ran = new Map<string, Promise<void>>();
@@ -108,10 +116,27 @@ export function loadStage(name: string): Promise<void> {
   );
 }
 
+/** A stage as the table declares it; the export step reads the rest of it. */
+export interface StageDeclaration {
+  readonly ahead: string;
+}
+
+/**
+ * The loaders' view of the stage table: each call takes a stage's name as the table
+ * spells it, so a stage renamed on one side only is a type error.
+ */
+export function codeStages<T extends Record<string, StageDeclaration>>(table: T) {
+  type Name = Extract<keyof T, string>;
+  return {
+    load: (name: Name) => loadStage(name),
+    prefetch: (name: Name) => prefetchStage(name, table[name]?.ahead === 'high' ? 'high' : 'low'),
+  };
+}
+
 const SETTLE_POLL_MS = 100;
-// Past this the fetch starts even if a picture never arrives.
+// Past this the page counts as settled even if a picture never arrives.
 const SETTLE_TIMEOUT_MS = 5000;
-// Past this the fetch starts even if the page never goes idle.
+// Past this the callback runs even if the page never goes idle.
 const IDLE_TIMEOUT_MS = 2000;
 
 type IdleWindow = {
@@ -130,9 +155,9 @@ function picturesDone(): boolean {
 }
 
 /**
- * Runs `callback` once the page's pictures have arrived and the page has gone idle: a
- * fetch started earlier would share the network with the largest picture and hold its
- * paint back.
+ * Runs `callback` once the page has loaded (what was fetched ahead included), its
+ * pictures have arrived and it has gone idle: work started earlier would hold the
+ * first screen's own work back.
  */
 export function whenPageSettled(callback: () => void): void {
   if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {

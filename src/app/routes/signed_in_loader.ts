@@ -1,10 +1,8 @@
 import { Deferred } from '@/platform/deferred';
 import { slideCarousel } from '@/app/modules/home/views/slide_carousel_loader';
-import { loadStage, prefetchStage } from '@/platform/stages';
+import { CodeStages } from '@/app/code_stages';
 
 export type SignedInPages = typeof import('./signed_in_pages');
-
-const STAGE = 'signed-in';
 
 /**
  * The signed-in pages: on the web a chunk of their own, fetched ahead while the member
@@ -12,11 +10,11 @@ const STAGE = 'signed-in';
  * first built.
  */
 export const signedInPages = new Deferred<SignedInPages>(
-  () => loadStage(STAGE).then(() => import('./signed_in_pages')),
+  () => CodeStages.load('signed-in').then(() => import('./signed_in_pages')),
   // the carousel's chunk after this one: the first card needs only this
   {
     ahead: () =>
-      prefetchStage(STAGE).then((fetched) => {
+      CodeStages.prefetch('signed-in').then((fetched) => {
         if (fetched) void slideCarousel.prefetch();
         return fetched;
       }),

@@ -24,7 +24,7 @@ export const webBuildPlugin = fp<AppContext>(
       root: settings.webRoot,
       prefix: '/',
       index: ['index.html'],
-      // The build writes .br and .gz files beside each text file (scripts/compress_web.mjs).
+      // The build writes .br and .gz files beside each text file (scripts/finish_web_export.mjs).
       preCompressed: true,
       // Ours below; send's own "public, max-age=0" would override it.
       cacheControl: false,

@@ -1,9 +1,7 @@
 import { Deferred } from '@/platform/deferred';
-import { loadStage, prefetchStage } from '@/platform/stages';
+import { CodeStages } from '@/app/code_stages';
 
 export type SlideCarouselModule = Pick<typeof import('./slide_carousel'), 'SlideCarousel'>;
-
-const STAGE = 'carousel';
 
 /**
  * The carousel with what it runs on (Reanimated, the gesture handler): most of the
@@ -11,6 +9,6 @@ const STAGE = 'carousel';
  * without waiting for it, and the carousel takes its kept place when it has come.
  */
 export const slideCarousel = new Deferred<SlideCarouselModule>(
-  () => loadStage(STAGE).then(() => import('./slide_carousel')),
-  { ahead: () => prefetchStage(STAGE) },
+  () => CodeStages.load('carousel').then(() => import('./slide_carousel')),
+  { ahead: () => CodeStages.prefetch('carousel') },
 );

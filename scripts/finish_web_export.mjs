@@ -1,0 +1,29 @@
+// Finishes the web export, one job after the other: the page members meet with the hints
+// of the code stages (lib/web_page.mjs), the PNGs stored again with a palette
+// (lib/web_pictures.mjs), then the precompressed variants of every text file
+// (lib/precompress.mjs), last, so they are made from the final files.
+//
+// Run: node scripts/finish_web_export.mjs [dist]   (npm run build:web runs it)
+import path from 'node:path';
+
+import { exists } from './lib/export_files.mjs';
+import { precompress } from './lib/precompress.mjs';
+import { writeWebPage } from './lib/web_page.mjs';
+import { repackPictures } from './lib/web_pictures.mjs';
+
+const root = path.resolve(process.argv[2] ?? 'dist');
+if (!(await exists(path.join(root, 'index.html')))) {
+  console.error(`finish_web_export: no web export in ${root} (index.html is missing)`);
+  process.exit(1);
+}
+
+await writeWebPage(root);
+const pictures = await repackPictures(root);
+const text = await precompress(root);
+
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+console.log(
+  `finish_web_export: ${text.files} text files in ${path.relative(process.cwd(), root) || '.'}: ` +
+    `${kib(text.plain)} plain, ${kib(text.gzip)} gzip, ${kib(text.brotli)} brotli; ` +
+    `${pictures.pngs} PNGs ${kib(pictures.saved)} smaller`,
+);
