@@ -1,7 +1,7 @@
 import type { registerRootComponent as RegisterRoot } from 'expo';
 
 import { main } from './src/main';
-import { AppHost } from './src/platform/app_host';
+import { AppHost } from './src/platform/start_up/app_host';
 
 // The launcher alone, not the `expo` package's index: that one re-exports Expo's
 // modules core, which the web's first script would carry without running it. (A

@@ -20,7 +20,10 @@ const phone = (platform) => ({
   preset: `jest-expo/${platform}`,
   moduleNameMapper: alias,
   // charset.test.ts again, with the TextDecoder that Expo installs on the phones
-  testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)', '<rootDir>/src/platform/charset.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.native.test.ts?(x)',
+    '<rootDir>/src/platform/network/charset.test.ts',
+  ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   resolver: 'react-native-worklets/jest/resolver',
   transformIgnorePatterns: reactNativeTransformIgnore,
@@ -54,7 +57,7 @@ module.exports = {
         ...alias,
         // Screen tests fake the backend at the global fetch, as the web build sends;
         // the phone's transport has its own tests in the ios and android projects.
-        '^\\./http_transport$': '<rootDir>/src/platform/http_transport.ts',
+        '^\\./http_transport$': '<rootDir>/src/platform/network/http_transport.ts',
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx$'],

@@ -1,4 +1,4 @@
-import { checkHttpUrl } from '@/platform/url_check';
+import { checkHttpUrl } from '@/platform/network/url_check';
 
 /** The programme's server, used when the build names no other. */
 export const DEFAULT_ORIGIN = 'https://mitra.orvanti.id';

@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { AccountEntries as AccountStore, KEY_IS_LOGIN } from '@/app/data/account_entries';
 import { Routes } from '@/app/routes/app_routes';
 import { startApp } from '@/app/start_app';
-import { installFocusRing } from '@/platform/focus';
-import { LoadingOverlay } from '@/platform/loading_overlay';
+import { installFocusRing } from '@/platform/navigation/focus';
+import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
 import { devLog } from '@/platform/log';
 import { SPINNER_ORANGE } from '@/app/brand';
 

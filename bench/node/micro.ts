@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { AccountStore, KEY_API_USER } from '../../src/app/data/account_store';
 import { Article } from '../../src/app/data/article';
 import { Akun, User } from '../../src/app/data/user';
-import { decodeJson, isJsonObject } from '../../src/platform/json';
+import { decodeJson, isJsonObject } from '../../src/platform/network/json';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const [answerPath] = process.argv.slice(2);

@@ -138,7 +138,7 @@ export async function writeWebPage(root) {
   const fontHint = iconFont
     ? `<link rel="preload" as="font" type="font/ttf" href="${iconFont}" crossorigin>`
     : '';
-  // the family src/platform/icons.web.tsx draws with
+  // the family src/platform/drawing/icons.web.tsx draws with
   const fontFace = iconFont
     ? `\n      @font-face { font-family: "app-icons"; src: url("${iconFont}") format("truetype"); font-display: block; }`
     : '';

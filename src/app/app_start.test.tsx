@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { main } from '@/main';
-import { AppHost, detachRootForTests } from '@/platform/app_host';
-import { Nav } from '@/platform/navigation';
+import { AppHost, detachRootForTests } from '@/platform/start_up/app_host';
+import { Nav } from '@/platform/navigation/navigation';
 import { resetApp } from '@/test_support/app_harness';
 import { AccountStore } from './data/account_store';
 

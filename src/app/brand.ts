@@ -2,7 +2,7 @@
 // stand-ins and the web page's static first frame (scripts/lib/web_page.mjs reads
 // brand.json too) all take them from here.
 import type { BrandButtonLook } from '@/components/brand_button';
-import type { PageLoadingLook } from '@/platform/page_loading';
+import type { PageLoadingLook } from '@/platform/on_demand/page_loading';
 import brand from './brand.json';
 
 /** The brand orange: the app theme's primary colour and the home tab's page. */

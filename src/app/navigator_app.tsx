@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppPages } from '@/app/routes/app_pages';
 import { buildAppTheme } from '@/app/theme';
-import { NavigatorRoot, type NavigatorRootProps } from '@/platform/navigator_root';
+import { NavigatorRoot, type NavigatorRootProps } from '@/platform/start_up/navigator_root';
 
 let theme: ReturnType<typeof buildAppTheme> | undefined;
 

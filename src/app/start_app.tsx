@@ -6,10 +6,10 @@ import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
 import { AwalView } from '@/app/modules/awal/views/awal_view';
 import { Routes } from '@/app/routes/app_routes';
 import { signedInPages } from '@/app/routes/signed_in_loader';
-import { attachRoot } from '@/platform/app_host';
-import { AppRoot } from '@/platform/app_root';
-import { Deferred } from '@/platform/deferred';
-import type { DialogText } from '@/platform/dialog_text';
+import { attachRoot } from '@/platform/start_up/app_host';
+import { AppRoot } from '@/platform/start_up/app_root';
+import { Deferred } from '@/platform/on_demand/deferred';
+import type { DialogText } from '@/platform/dialogs/dialog_text';
 import { PAGE_LOADING } from './brand';
 import { CodeStages } from './code_stages';
 

@@ -3,7 +3,7 @@ import { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
-import { useScreenSize } from '@/platform/screen_column';
+import { useScreenSize } from '@/platform/device/screen_column';
 import { DECORATIVE } from './decorative';
 import { BOTTOM1, BOTTOM2, MAIN, TOP1, TOP2 } from './drawn_pictures';
 

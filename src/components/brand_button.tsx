@@ -1,7 +1,7 @@
 import { type ComponentProps, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 
 /** The colours of the pill; the app gives its brand's. */
 export interface BrandButtonLook {

@@ -1,6 +1,6 @@
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { usePageLanding } from '@/platform/page_landing';
+import { usePageLanding } from '@/platform/navigation/page_landing';
 
 /**
  * A heading whose text breaks over lines. A screen reader hears it as one heading on

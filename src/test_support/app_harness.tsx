@@ -9,12 +9,12 @@ import { Routes } from '@/app/routes/app_routes';
 import { freshAppRootForTests } from '@/app/start_app';
 // Evaluated with the test file rather than inside its first test's time.
 import '@/app/navigator_app';
-import { LoadingOverlay } from '@/platform/loading_overlay';
-import { resetMessageDialogsForTests } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
-import { Registry } from '@/platform/registry';
-import { RouteStack } from '@/platform/route_stack';
+import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
+import { resetMessageDialogsForTests } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
+import { Registry } from '@/platform/state/registry';
+import { RouteStack } from '@/platform/state/route_stack';
 
 /** Forgets every controller, route, dialog, overlay and stored entry; opens the store. */
 export async function resetApp(): Promise<void> {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 
 import { Config } from '@/config';
 import { resetApp } from './app_harness';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 
-import { LoadingOverlay } from '@/platform/loading_overlay';
-import { resetMessageDialogsForTests } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
-import { RouteStack } from '@/platform/route_stack';
+import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
+import { resetMessageDialogsForTests } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
+import { RouteStack } from '@/platform/state/route_stack';
 
 /**
  * The shared frame of the overlay and dialog host tests: fake timers, one page route

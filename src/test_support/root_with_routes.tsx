@@ -1,11 +1,11 @@
 // Platform tests: the real app root over a route table of the test's own, its
 // navigator already here as after a first need.
-import { AppRoot } from '@/platform/app_root';
-import { Deferred } from '@/platform/deferred';
-import type { DialogText } from '@/platform/dialog_text';
-import { NavigatorRoot, type NavigatorRootProps } from '@/platform/navigator_root';
-import type { RouteDefinition } from '@/platform/page_navigator';
-import type { PageLoadingLook } from '@/platform/page_loading';
+import { AppRoot } from '@/platform/start_up/app_root';
+import { Deferred } from '@/platform/on_demand/deferred';
+import type { DialogText } from '@/platform/dialogs/dialog_text';
+import { NavigatorRoot, type NavigatorRootProps } from '@/platform/start_up/navigator_root';
+import type { RouteDefinition } from '@/platform/navigation/page_navigator';
+import type { PageLoadingLook } from '@/platform/on_demand/page_loading';
 
 export const TEST_PAGE_LOADING: PageLoadingLook = {
   spinnerColor: '#000000',

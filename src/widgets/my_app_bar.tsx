@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import { Image } from 'expo-image';
 import { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from '@/components/decorative';
 import { LOGO } from '@/components/drawn_pictures';
-import { languageProps } from '@/platform/language';
-import { Nav } from '@/platform/navigation';
-import { usePageLanding } from '@/platform/page_landing';
+import { languageProps } from '@/platform/device/language';
+import { Nav } from '@/platform/navigation/navigation';
+import { usePageLanding } from '@/platform/navigation/page_landing';
 
 const BAR_HEIGHT = 50;
 const BACK_GREY = '#9E9E9E';

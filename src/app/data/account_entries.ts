@@ -1,5 +1,5 @@
-import { AsyncLock } from '@/platform/async_lock';
-import { Preferences, PreferenceValue } from '@/platform/preferences';
+import { AsyncLock } from '@/platform/state/async_lock';
+import { Preferences, PreferenceValue } from '@/platform/device/preferences';
 
 /** The signed-in account, the JSON text of `Akun.toJson()`. */
 export const KEY_API_USER = 'apiuser';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PREFERENCES_PREFIX } from '@/platform/preferences';
+import { PREFERENCES_PREFIX } from '@/platform/device/preferences';
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from './account_store';
 import { Akun } from './user';
 

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
+import { decodeJson, encodeJson, isJsonObject } from '@/platform/network/json';
 import { AccountEntries } from './account_entries';
 
 export { KEY_API_USER, KEY_IS_LOGIN } from './account_entries';

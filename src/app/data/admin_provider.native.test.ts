@@ -15,7 +15,7 @@ import { Platform } from 'react-native';
 
 import { Config } from '@/config';
 import { standIn } from '@/test_support/native_fetch_stand_in';
-import { type HttpOutcome, type HttpRequest, send } from '@/platform/http';
+import { type HttpOutcome, type HttpRequest, send } from '@/platform/network/http';
 import { AdminProvider, MultipartForm, sendRequest } from './admin_provider';
 
 // The client on the phones: through expo/fetch's own JavaScript, over a stand-in for its

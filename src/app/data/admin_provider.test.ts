@@ -12,8 +12,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { ArgumentError, Config } from '@/config';
-import { HEAD_TIMEOUT_MS } from '@/platform/http';
-import { JsonFraction } from '@/platform/json';
+import { HEAD_TIMEOUT_MS } from '@/platform/network/http';
+import { JsonFraction } from '@/platform/network/json';
 import { AdminProvider, type ApiResponse, MultipartForm, sendRequest } from './admin_provider';
 
 interface Hit {

@@ -1,6 +1,6 @@
 import { Config } from '@/config';
-import { type HttpOutcome, type HttpRequest, send } from '@/platform/http';
-import { decodeJson, JsonFraction } from '@/platform/json';
+import { type HttpOutcome, type HttpRequest, send } from '@/platform/network/http';
+import { decodeJson, JsonFraction } from '@/platform/network/json';
 import { devLog } from '@/platform/log';
 
 /** What an operation yields; a missing status code means no answer was received. */

@@ -1,5 +1,5 @@
 import { test, expect } from '@jest/globals';
-import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
+import { decodeJson, encodeJson, isJsonObject } from '@/platform/network/json';
 import { Article } from './article';
 
 function json(text: string): Record<string, unknown> {

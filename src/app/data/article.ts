@@ -1,4 +1,4 @@
-import { type FieldValues, fieldRecord } from '@/platform/json';
+import { type FieldValues, fieldRecord } from '@/platform/network/json';
 
 /** An article's fields as the backend names them, in the order they are read and written. */
 const ARTICLE_FIELDS = [

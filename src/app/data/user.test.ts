@@ -1,5 +1,5 @@
 import { describe, test, expect } from '@jest/globals';
-import { decodeJson, encodeJson, isJsonObject } from '@/platform/json';
+import { decodeJson, encodeJson, isJsonObject } from '@/platform/network/json';
 import { Akun, User } from './user';
 
 const USER_KEYS = [

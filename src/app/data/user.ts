@@ -1,4 +1,4 @@
-import { type FieldValues, fieldRecord, readField } from '@/platform/json';
+import { type FieldValues, fieldRecord, readField } from '@/platform/network/json';
 
 /** The member's fields as the backend names them, in the order they are read and written. */
 const USER_FIELDS = [

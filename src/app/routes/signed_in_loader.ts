@@ -1,4 +1,4 @@
-import { Deferred } from '@/platform/deferred';
+import { Deferred } from '@/platform/on_demand/deferred';
 import { slideCarousel } from '@/app/modules/home/views/slide_carousel_loader';
 import { CodeStages } from '@/app/code_stages';
 

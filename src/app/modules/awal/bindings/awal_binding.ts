@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/binding';
-import { lazyPut } from '@/platform/registry';
+import type { Binding } from '@/platform/state/binding';
+import { lazyPut } from '@/platform/state/registry';
 import { AwalController } from '@/app/modules/awal/controllers/awal_controller';
 
 export class AwalBinding implements Binding {

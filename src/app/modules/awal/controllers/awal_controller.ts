@@ -1,4 +1,4 @@
-import { Controller } from '@/platform/controller';
+import { Controller } from '@/platform/state/controller';
 
 /** The welcome screen keeps no state; its view never looks this up. */
 export class AwalController extends Controller {}

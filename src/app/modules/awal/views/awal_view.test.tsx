@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
 import { advance, pageNames, renderApp, resetApp } from '@/test_support/app_harness';
 import { LOGO_ASPECT } from '@/components/picture_sizes';
 

@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Config } from '@/config';
-import { LoadingOverlay, overlayStore } from '@/platform/loading_overlay';
-import { dialogStore, resetMessageDialogsForTests } from '@/platform/message_dialog';
-import { RouteStack } from '@/platform/route_stack';
+import { LoadingOverlay, overlayStore } from '@/platform/dialogs/loading_overlay';
+import { dialogStore, resetMessageDialogsForTests } from '@/platform/dialogs/message_dialog';
+import { RouteStack } from '@/platform/state/route_stack';
 import { HomeController } from './home_controller';
 
 // The article fetch against a real server on 127.0.0.1: what the member is told of each body.

@@ -1,11 +1,11 @@
 import { AdminProvider, type ApiResponse } from '@/app/data/admin_provider';
 import { Article } from '@/app/data/article';
-import { Controller } from '@/platform/controller';
-import { isJsonObject } from '@/platform/json';
-import { LoadingOverlay } from '@/platform/loading_overlay';
+import { Controller } from '@/platform/state/controller';
+import { isJsonObject } from '@/platform/network/json';
+import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
 import { devLog } from '@/platform/log';
-import { showMessageDialog } from '@/platform/message_dialog';
-import { ObservableList } from '@/platform/observable';
+import { showMessageDialog } from '@/platform/dialogs/message_dialog';
+import { ObservableList } from '@/platform/state/observable';
 
 export const SLIDE_ASSETS = [
   'assets/images/slide1.jpg',

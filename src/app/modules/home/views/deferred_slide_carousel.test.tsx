@@ -11,7 +11,7 @@ const mockFetchCarousel = jest.fn(
   () => new Promise<SlideCarouselModule>((resolve, reject) => mockCalls.push({ resolve, reject })),
 );
 jest.mock('./slide_carousel_loader', () => {
-  const { Deferred } = require('@/platform/deferred');
+  const { Deferred } = require('@/platform/on_demand/deferred');
   return { slideCarousel: new Deferred(() => mockFetchCarousel()) };
 });
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { resetMotionSettingsForTests } from '@/platform/motion';
+import { resetMotionSettingsForTests } from '@/platform/device/motion';
 import { renderApp, advance, storeSignedIn } from '@/test_support/app_harness';
 import {
   installArticleBackend,
@@ -10,8 +10,8 @@ import {
 } from '@/test_support/fake_article_backend';
 
 // The backend faked at the global fetch, as in the screen tests.
-jest.mock('@/platform/http_transport', () =>
-  jest.requireActual('../../../../platform/http_transport.ts'),
+jest.mock('@/platform/network/http_transport', () =>
+  jest.requireActual('../../../../platform/network/http_transport.ts'),
 );
 
 const INTERVAL = 4000;

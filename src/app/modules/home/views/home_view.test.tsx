@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FADE_MS } from '@/platform/loading_overlay';
-import { DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { FADE_MS } from '@/platform/dialogs/loading_overlay';
+import { DIALOG_TRANSITION_MS } from '@/platform/dialogs/message_dialog';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
 import { advance, currentRoute, renderApp, storeSignedIn } from '@/test_support/app_harness';
 import { AccountStore } from '@/app/data/account_store';
 import {

@@ -4,9 +4,9 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { VISUALLY_HIDDEN } from '@/platform/focus';
-import { useReducedMotion, useScreenReader } from '@/platform/motion';
-import { useIsTopRoute } from '@/platform/page_route';
+import { VISUALLY_HIDDEN } from '@/platform/navigation/focus';
+import { useReducedMotion, useScreenReader } from '@/platform/device/motion';
+import { useIsTopRoute } from '@/platform/navigation/page_route';
 import { useCarouselAutoplay } from './carousel_autoplay';
 import { CAROUSEL_HEIGHT, PAGE_SHARE } from './carousel_layout';
 

@@ -1,4 +1,4 @@
-import { Deferred } from '@/platform/deferred';
+import { Deferred } from '@/platform/on_demand/deferred';
 import { SlideCarousel } from './slide_carousel';
 
 export type SlideCarouselModule = { SlideCarousel: typeof SlideCarousel };

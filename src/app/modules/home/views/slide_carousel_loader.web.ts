@@ -1,4 +1,4 @@
-import { Deferred } from '@/platform/deferred';
+import { Deferred } from '@/platform/on_demand/deferred';
 import { CodeStages } from '@/app/code_stages';
 
 export type SlideCarouselModule = Pick<typeof import('./slide_carousel'), 'SlideCarousel'>;

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/binding';
-import { lazyPut } from '@/platform/registry';
+import type { Binding } from '@/platform/state/binding';
+import { lazyPut } from '@/platform/state/registry';
 import { KemitraanController } from '@/app/modules/kemitraan/controllers/kemitraan_controller';
 
 export class KemitraanBinding implements Binding {

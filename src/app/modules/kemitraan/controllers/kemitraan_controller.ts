@@ -1,4 +1,4 @@
-import { Controller } from '@/platform/controller';
+import { Controller } from '@/platform/state/controller';
 
 /** Registered only by a "/kemitraan" route, which the app never opens. */
 export class KemitraanController extends Controller {}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { languageProps } from '@/platform/language';
+import { languageProps } from '@/platform/device/language';
 
 /** The partnership tab's placeholder page; it looks up no controller. */
 export function KemitraanView() {

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/binding';
-import { lazyPut } from '@/platform/registry';
+import type { Binding } from '@/platform/state/binding';
+import { lazyPut } from '@/platform/state/registry';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 
 export class LoginBinding implements Binding {

@@ -1,9 +1,9 @@
-import { Controller } from '@/platform/controller';
-import { isJsonObject } from '@/platform/json';
+import { Controller } from '@/platform/state/controller';
+import { isJsonObject } from '@/platform/network/json';
 import { devLog } from '@/platform/log';
-import { showMessageDialog } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
-import { TextEditingController } from '@/platform/text_editing_controller';
+import { showMessageDialog } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
+import { TextEditingController } from '@/platform/state/text_editing_controller';
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
 import { AdminProvider, type ApiResponse, MultipartForm } from '@/app/data/admin_provider';
 import { Akun } from '@/app/data/user';

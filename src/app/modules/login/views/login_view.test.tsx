@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { Config } from '@/config';
-import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
+import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
 import { advance, pageNames, renderApp, resetApp } from '@/test_support/app_harness';
 
 // The backend, replaced at the transport only: AdminProvider and the HTTP client run

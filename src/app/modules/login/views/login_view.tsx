@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import { type ComponentProps, useRef } from 'react';
 import {
   TextInput as NativeTextInput,
@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 import { IconButton, DefaultTheme, PaperProvider, TextInput } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import { useSafeInsets } from '@/platform/safe_area';
+import { useSafeInsets } from '@/platform/device/safe_area';
 
 import { Background } from '@/components/background';
 import { BrandButton } from '@/components/brand_button';
 import { Heading } from '@/components/heading';
-import { useLiftTargets } from '@/platform/form_lift';
-import { KeyboardLift } from '@/platform/keyboard_lift';
-import { Nav } from '@/platform/navigation';
-import { Obx } from '@/platform/reactive';
-import { find } from '@/platform/registry';
+import { useLiftTargets } from '@/platform/device/form_lift';
+import { KeyboardLift } from '@/platform/device/keyboard_lift';
+import { Nav } from '@/platform/navigation/navigation';
+import { Obx } from '@/platform/state/reactive';
+import { find } from '@/platform/state/registry';
 import { BRAND_BUTTON } from '@/app/brand';
 import { Routes } from '@/app/routes/app_routes';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/binding';
-import { lazyPut } from '@/platform/registry';
+import type { Binding } from '@/platform/state/binding';
+import { lazyPut } from '@/platform/state/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { MainController } from '@/app/modules/main/controllers/main_controller';
 

@@ -1,5 +1,5 @@
-import { Controller } from '@/platform/controller';
-import { Observable } from '@/platform/observable';
+import { Controller } from '@/platform/state/controller';
+import { Observable } from '@/platform/state/observable';
 
 export class MainController extends Controller {
   /** Index of the selected tab; every new tab shell starts on the first. */

@@ -12,8 +12,8 @@ import {
 import { setWindow } from '@/test_support/phone_insets';
 
 // The backend faked at the global fetch, as in the screen tests.
-jest.mock('@/platform/http_transport', () =>
-  jest.requireActual('../../../../platform/http_transport.ts'),
+jest.mock('@/platform/network/http_transport', () =>
+  jest.requireActual('../../../../platform/network/http_transport.ts'),
 );
 
 // The system font at 200 %.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { Nav } from '@/platform/navigation';
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
-import { find } from '@/platform/registry';
+import { Nav } from '@/platform/navigation/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
+import { find } from '@/platform/state/registry';
 import { advance, currentRoute, renderApp, storeSignedIn } from '@/test_support/app_harness';
 import { Routes } from '@/app/routes/app_routes';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';

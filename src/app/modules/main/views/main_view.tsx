@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import { ComponentProps, ComponentType, ReactNode, useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -12,11 +12,11 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Obx } from '@/platform/reactive';
-import { find } from '@/platform/registry';
+import { Obx } from '@/platform/state/reactive';
+import { find } from '@/platform/state/registry';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { KemitraanView } from '@/app/modules/kemitraan/views/kemitraan_view';
-import { VISUALLY_HIDDEN } from '@/platform/focus';
+import { VISUALLY_HIDDEN } from '@/platform/navigation/focus';
 import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

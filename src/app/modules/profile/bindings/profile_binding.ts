@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/binding';
-import { lazyPut } from '@/platform/registry';
+import type { Binding } from '@/platform/state/binding';
+import { lazyPut } from '@/platform/state/registry';
 import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
 export class ProfileBinding implements Binding {

@@ -3,9 +3,9 @@ import Constants from 'expo-constants';
 import appJson from '../../../../../app.json';
 import { AccountStore } from '@/app/data/account_store';
 import { Routes } from '@/app/routes/app_routes';
-import { Controller } from '@/platform/controller';
-import { showMessageDialog } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
+import { Controller } from '@/platform/state/controller';
+import { showMessageDialog } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
 
 // The resolved app config (app.config.ts over app.json), so the about dialog names the
 // build that runs; app.json is the fallback where no config is embedded.

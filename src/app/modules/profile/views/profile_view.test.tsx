@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import appJson from '../../../../../app.json';
-import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '@/platform/message_dialog';
-import { Nav } from '@/platform/navigation';
-import { PAGE_TRANSITION_MS } from '@/platform/page_transitions';
-import { Registry } from '@/platform/registry';
+import { BUTTON_ACTION_DELAY_MS, DIALOG_TRANSITION_MS } from '@/platform/dialogs/message_dialog';
+import { Nav } from '@/platform/navigation/navigation';
+import { PAGE_TRANSITION_MS } from '@/platform/navigation/page_transitions';
+import { Registry } from '@/platform/state/registry';
 import {
   advance,
   currentRoute,

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons } from '@/platform/drawing/icons';
 import { ComponentProps, ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +6,8 @@ import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
-import { find } from '@/platform/registry';
-import { useScreenSize } from '@/platform/screen_column';
+import { find } from '@/platform/state/registry';
+import { useScreenSize } from '@/platform/device/screen_column';
 import { avatarPicture, readStoredUser, shown } from '@/app/data/stored_member';
 import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
 
