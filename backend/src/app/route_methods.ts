@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { messageFor, problem } from './messages';
 
 /** In a route's config: it only answers for paths that have no route (takes no part in Allow). */
 export const NOT_A_ROUTE = 'notARoute';
@@ -23,6 +24,23 @@ export function trackRouteMethods(app: FastifyInstance): (urlPath: string) => st
     if ([...found].every((m) => m === 'OPTIONS')) return null;
     return ORDER.filter((m) => found.has(m));
   };
+}
+
+/**
+ * For a path of ours asked with a method it does not answer: the 405 with its Allow, sent.
+ * Undefined, with nothing sent, for any other request.
+ */
+export function sendWrongMethod(
+  methodsOf: (urlPath: string) => string[] | null,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | undefined {
+  const allowed = methodsOf(request.url.split('?')[0] ?? '');
+  if (allowed === null || allowed.includes(request.method)) return undefined;
+  return reply
+    .code(405)
+    .header('allow', allowed.join(', '))
+    .send(problem(messageFor(405, 'api')));
 }
 
 const ORDER = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];

@@ -3,7 +3,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context';
 import { HttpError, MSG_FOREIGN_ORIGIN, messageFor, problem } from '../messages';
-import { NOT_A_ROUTE, trackRouteMethods } from '../route_methods';
+import { NOT_A_ROUTE, sendWrongMethod, trackRouteMethods } from '../route_methods';
 import { articlesPlugin } from './articles';
 import { errorHandler } from './errors';
 import { FORM_LIMITS, signInPlugin } from './sign_in';
@@ -42,13 +42,8 @@ export const apiPlugin: FastifyPluginAsync<AppContext> = async (api, options) =>
 
   api.setErrorHandler(errorHandler(context, 'api'));
   const notOurs = async (request: FastifyRequest, reply: FastifyReply) => {
-    const allowed = methodsOf(request.url.split('?')[0] ?? '');
-    if (allowed !== null && !allowed.includes(request.method)) {
-      return reply
-        .code(405)
-        .header('allow', allowed.join(', '))
-        .send(problem(messageFor(405, 'api')));
-    }
+    const wrongMethod = sendWrongMethod(methodsOf, request, reply);
+    if (wrongMethod) return wrongMethod;
     return reply.code(404).send(problem(messageFor(404, 'api')));
   };
   api.setNotFoundHandler(notOurs);

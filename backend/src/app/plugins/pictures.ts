@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { messageFor, problem } from '../messages';
-import { trackRouteMethods } from '../route_methods';
+import { sendWrongMethod, trackRouteMethods } from '../route_methods';
 
 /** The article pictures and avatars, registered under /pictures. */
 export const picturesPlugin: FastifyPluginAsync<AppContext> = async (app, { settings }) => {
@@ -18,13 +18,8 @@ export const picturesPlugin: FastifyPluginAsync<AppContext> = async (app, { sett
     index: false,
   });
   app.setNotFoundHandler(async (request, reply) => {
-    const allowed = methodsOf(request.url.split('?')[0] ?? '');
-    if (allowed !== null && !allowed.includes(request.method)) {
-      return reply
-        .code(405)
-        .header('allow', allowed.join(', '))
-        .send(problem(messageFor(405, 'api')));
-    }
+    const wrongMethod = sendWrongMethod(methodsOf, request, reply);
+    if (wrongMethod) return wrongMethod;
     return reply.code(404).send(problem(messageFor(404, 'file')));
   });
 };

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
-import { trackRouteMethods } from '../route_methods';
+import { sendWrongMethod, trackRouteMethods } from '../route_methods';
 import { messageFor, problem } from '../messages';
 
 // Files whose names carry a content hash never change: a new build gives them new names.
@@ -37,14 +37,9 @@ export const webBuildPlugin = fp<AppContext>(
     });
 
     app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const wrongMethod = sendWrongMethod(methodsOf, request, reply);
+      if (wrongMethod) return wrongMethod;
       const urlPath = request.url.split('?')[0] ?? '';
-      const allowed = methodsOf(urlPath);
-      if (allowed !== null && !allowed.includes(request.method)) {
-        return reply
-          .code(405)
-          .header('allow', allowed.join(', '))
-          .send(problem(messageFor(405, 'api')));
-      }
       // The API and the pictures have their own 404s: what comes here is a page or a file.
       const isPage =
         (request.method === 'GET' || request.method === 'HEAD') &&
