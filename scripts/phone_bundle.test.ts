@@ -48,6 +48,10 @@ describe("Reanimated's worklets version check", () => {
   });
 });
 
+// Each left-out part is reached on a phone only through its library's index re-export,
+// or behind a check that is false there (metro.config.js says which, read from the
+// libraries' sources); scripts/native_export_check.mjs runs the built bundles to show
+// that nothing at start-up or at the top of a module uses one.
 const LEFT_OUT = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/Fade.ts',
   'react-native-reanimated/src/layoutReanimation/web/animationsManager.ts',
