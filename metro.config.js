@@ -46,9 +46,12 @@ const UNUSED_ICON_FAMILIES = new Set([
 // Reanimated's entering / exiting presets and layout transitions (the app has none),
 // its web-only layout animations and web style helpers (behind IS_WEB and
 // SHOULD_BE_USE_WEB), its SVG CSS support (behind a feature flag that is off), the
-// keyboard library's scroll views and toolbar (the app uses its provider and keyboard
-// hook alone), and the carousel's parallax and stack layouts and its pagination (the
-// app's carousel has the normal layout and no dots). scripts/phone_bundle.test.ts checks the resolution.
+// keyboard library's scroll views, toolbar and over-keyboard views (the app uses its
+// provider and keyboard hook alone; its index re-exports them, nothing else imports
+// them), and the carousel's parallax and stack layouts and its pagination (the
+// app's carousel has the normal layout and no dots). scripts/phone_bundle.test.ts checks
+// the resolution, and scripts/native_export_check.mjs runs the bundle's start-up and
+// every module's factory, which fail where a left-out part is in fact used.
 const PHONE_UNUSED = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/',
   'react-native-reanimated/src/layoutReanimation/defaultTransitions/',
@@ -56,6 +59,7 @@ const PHONE_UNUSED = [
   'react-native-reanimated/src/common/web/',
   'react-native-reanimated/src/css/svg/',
   'react-native-keyboard-controller/src/components/',
+  'react-native-keyboard-controller/src/views/',
   'react-native-reanimated-carousel/src/layouts/parallax.ts',
   'react-native-reanimated-carousel/src/layouts/stack.ts',
   'react-native-reanimated-carousel/src/components/Pagination/',

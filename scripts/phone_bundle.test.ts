@@ -48,11 +48,16 @@ describe("Reanimated's worklets version check", () => {
   });
 });
 
+// Each left-out part is reached on a phone only through its library's index re-export,
+// or behind a check that is false there (metro.config.js says which, read from the
+// libraries' sources); scripts/native_export_check.mjs runs the built bundles to show
+// that nothing at start-up or at the top of a module uses one.
 const LEFT_OUT = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/Fade.ts',
   'react-native-reanimated/src/layoutReanimation/web/animationsManager.ts',
   'react-native-reanimated/src/css/svg/index.ts',
   'react-native-keyboard-controller/src/components/index.ts',
+  'react-native-keyboard-controller/src/views/OverKeyboardView/index.tsx',
   'react-native-reanimated-carousel/src/layouts/stack.ts',
   'react-native-reanimated-carousel/src/components/Pagination/index.tsx',
 ];
@@ -76,4 +81,88 @@ test('the web keeps every part', () => {
   for (const name of [...LEFT_OUT, ...KEPT]) {
     expect(resolve(name, 'web')).toMatchObject({ type: 'sourceFile' });
   }
+});
+
+describe('the phone bundle run in vm (scripts/lib/phone_bundle_vm.cjs)', () => {
+  const { runPhoneBundle } = require('./lib/phone_bundle_vm.cjs') as {
+    runPhoneBundle: (code: string, map: unknown) => Promise<BundleRun>;
+  };
+  const { encode } = require('@jridgewell/sourcemap-codec') as {
+    encode: (lines: number[][][]) => string;
+  };
+  type Failure = { source?: string; message: string };
+  type BundleRun = { startErrors: Failure[]; moduleErrors: Failure[]; modules: number };
+  type FixtureModule = { source: string; body: string; deps?: number[] };
+
+  /** A bundle laid out as Metro writes one: its runtime, a module a line, the entry run. */
+  function fixture(modules: FixtureModule[]) {
+    const runtime = require('node:fs').readFileSync(
+      require.resolve('metro-runtime/src/polyfills/require.js'),
+      'utf8',
+    ) as string;
+    const head = [
+      "var __DEV__=false,__METRO_GLOBAL_PREFIX__='';",
+      ...`(function(global){${runtime}})(globalThis);`.split('\n'),
+    ];
+    const body = modules.map(
+      (m, id) => `__d(function(g,r,i,a,m,e,d){${m.body}},${id},[${(m.deps ?? []).join(',')}]);`,
+    );
+    const mappings = [...head.map(() => []), ...modules.map((_m, id) => [[0, id, 0, 0]])];
+    const map = { version: 3, sources: modules.map((m) => m.source), mappings: encode(mappings) };
+    return { code: [...head, ...body, '__r(0);'].join('\n'), map };
+  }
+
+  const EMPTIED = { source: '/node_modules/lib/src/base.ts', body: '' };
+  test.each<[string, FixtureModule[], string[], string[]]>([
+    [
+      'a bundle whose parts hold together, native modules asked at the top included',
+      [
+        {
+          source: '/index.ts',
+          body: "e.go=function(){return r(d[0])};var n=g.__turboModuleProxy('Info');e.v=n.getConstants().version+1;",
+          deps: [1],
+        },
+        { source: '/node_modules/lib/src/index.ts', body: 'e.Base=class{};' },
+      ],
+      [],
+      [],
+    ],
+    [
+      'a left-out module that another one extends at its top, reached only later',
+      [
+        { source: '/index.ts', body: 'e.go=function(){return r(d[0]).Widget};', deps: [1] },
+        {
+          source: '/node_modules/lib/src/index.ts',
+          body: 'e.Widget=class extends r(d[0]).Base{};',
+          deps: [2],
+        },
+        EMPTIED,
+      ],
+      [],
+      ['/node_modules/lib/src/index.ts'],
+    ],
+    [
+      'a left-out module used by what the entry runs at once',
+      [
+        { source: '/index.ts', body: 'r(d[0]).start();', deps: [1] },
+        {
+          source: '/node_modules/lib/src/index.ts',
+          body: 'e.start=r(d[0]).Base.start;',
+          deps: [2],
+        },
+        EMPTIED,
+      ],
+      ['start-up'],
+      ['/index.ts', '/node_modules/lib/src/index.ts'],
+    ],
+  ])('%s', async (_name, modules, atStart, inFactories) => {
+    const { code, map } = fixture(modules);
+    const run = await runPhoneBundle(code, map);
+    expect(run.modules).toBe(modules.length);
+    expect(run.startErrors.map((f) => f.source ?? 'start-up')).toEqual(atStart);
+    expect([...new Set(run.moduleErrors.map((f) => f.source))]).toEqual(inFactories);
+    for (const failure of [...run.startErrors, ...run.moduleErrors]) {
+      expect(failure.message).toMatch(/TypeError/);
+    }
+  });
 });

@@ -41,6 +41,8 @@ export async function createContext({ runs, lighthouseRuns, slowRuns, beforeComm
     sizes: {},
     /** The earlier commit's copy, once built: { dir, commit, scripts, port, origin }. */
     before: undefined,
+    /** The commit --before names, if it was given. */
+    beforeCommit,
     androidOut: join(work, 'android'),
 
     log(text) {

@@ -1,8 +1,10 @@
 // The Android export's Hermes bytecode, entry and chunks, beside the plain same-stack
-// app's (bench/baseline_template/stack, bundled with the app's Metro settings).
+// app's (bench/baseline_template/stack, bundled with the app's Metro settings); with
+// --before, also the earlier commit's, built in the same run.
 import { join } from 'node:path';
 
 import { expoExport } from '../../scripts/lib/processes.mjs';
+import { prepareBefore } from '../lib/before.mjs';
 import { hermesSize, prepareBaseline } from '../lib/build.mjs';
 
 export default {
@@ -10,16 +12,28 @@ export default {
   builds: ['android'],
   async run(ctx) {
     const plainOut = join(ctx.work, 'android-stack');
-    await expoExport({
-      platform: 'android',
-      projectDir: prepareBaseline('stack'),
-      outDir: plainOut,
-      quiet: true,
-    });
+    const beforeOut = join(ctx.work, 'android-before');
+    const before =
+      ctx.before ?? (ctx.beforeCommit ? await prepareBefore(ctx.beforeCommit) : undefined);
+    await Promise.all([
+      expoExport({
+        platform: 'android',
+        projectDir: prepareBaseline('stack'),
+        outDir: plainOut,
+        quiet: true,
+      }),
+      before?.scripts.expoExport({ platform: 'android', outDir: beforeOut, quiet: true }),
+    ]);
     const app = hermesSize(ctx.androidOut);
     const plain = hermesSize(plainOut);
     ctx.addValue('bundle', 'app: Android Hermes bytecode', 'MB', app);
     ctx.addValue('bundle', 'stack: Android Hermes bytecode', 'MB', plain);
     ctx.addValue('bundle', 'app / stack: Android Hermes bytecode', 'x', app / plain);
+    if (before) {
+      const earlier = hermesSize(beforeOut);
+      const at = before.commit.slice(0, 7);
+      ctx.addValue('bundle', `before (${at}): Android Hermes bytecode`, 'MB', earlier);
+      ctx.addValue('bundle', `before / stack: Android Hermes bytecode`, 'x', earlier / plain);
+    }
   },
 };

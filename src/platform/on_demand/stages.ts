@@ -6,6 +6,8 @@
 // stage whose such chunks must run first. Where no such template exists (the phones,
 // whose code is all in the app; the development server; tests) the calls do nothing.
 
+import { whenIdle } from './idle';
+
 interface StageFile {
   href: string;
   as: string;
@@ -136,19 +138,7 @@ export function codeStages<T extends Record<string, StageDeclaration>>(table: T)
 const SETTLE_POLL_MS = 100;
 // Past this the page counts as settled even if a picture never arrives.
 const SETTLE_TIMEOUT_MS = 5000;
-// Past this the callback runs even if the page never goes idle.
-const IDLE_TIMEOUT_MS = 2000;
-
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
-/** Runs `callback` once the main thread has nothing else to do. */
-export function whenIdle(callback: () => void): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (typeof idle === 'function') idle(callback, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(callback, 0);
-}
+export { whenIdle };
 
 function picturesDone(): boolean {
   return Array.from(document.images).every((picture) => picture.complete);
