@@ -30,6 +30,10 @@ async function tabTo(page, name, { back = false, limit = 12, role } = {}) {
 
 const dialogGone = (page) => page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
+/** Until an open dialog has taken the focus: it does once it is in the accessibility tree. */
+const dialogTakesFocus = (page) =>
+  page.locator('[role="alertdialog"]:focus, [role="alertdialog"] :focus').waitFor();
+
 async function expectFocusIn(page, description) {
   const now = await focused(page);
   assert.notEqual(now.role, 'body', `focus lost ${description}`);
@@ -65,8 +69,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await tabTo(page, 'Password');
   await page.keyboard.type(`${DEMO_PASSWORD}x`);
   await press(page, 'Enter');
-  await page.getByRole('alertdialog').waitFor();
-  assert.ok((await focused(page)).inDialog, 'the refusal dialog took the focus');
+  await dialogTakesFocus(page);
   for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab']) {
     await page.keyboard.press(key);
     assert.ok((await focused(page)).inDialog, `${key} left the dialog`);
@@ -81,6 +84,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await page.keyboard.press('Backspace');
   await press(page, 'Enter');
   await page.getByText('Berhasil Login').waitFor();
+  await dialogTakesFocus(page);
   await tabTo(page, 'Ok');
   await press(page, 'Enter');
   await page.getByRole('tab', { name: 'Beranda' }).waitFor();
@@ -130,6 +134,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await dialogGone(page);
   assert.equal((await focused(page)).name, 'Logout');
   await press(page, 'Enter');
+  await dialogTakesFocus(page);
   await tabTo(page, 'Ok');
   await press(page, 'Enter');
   await page.getByText('LOGIN', { exact: true }).waitFor();
