@@ -1,5 +1,6 @@
 import type { registerRootComponent as RegisterRoot } from 'expo';
 
+import { CodeStages } from './src/app/code_stages';
 import { main } from './src/main';
 import { AppHost } from './src/platform/start_up/app_host';
 import { afterFirstFrame } from './src/platform/start_up/first_frame';
@@ -11,7 +12,10 @@ const registerRootComponent: typeof RegisterRoot =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/launch/registerRootComponent').default;
 
-afterFirstFrame(() => {
-  registerRootComponent(AppHost);
-  void main();
-});
+afterFirstFrame(
+  () => {
+    registerRootComponent(AppHost);
+    void main();
+  },
+  () => CodeStages.fetchUrgentCode(),
+);

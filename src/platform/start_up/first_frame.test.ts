@@ -17,6 +17,12 @@ class FakeObserver {
   }
 }
 
+function observer() {
+  const [only] = observers;
+  if (!only || observers.length > 1) throw new Error('expected one paint observer');
+  return only;
+}
+
 function page(withFrame: boolean) {
   Object.assign(globalThis, {
     document: { getElementById: (id: string) => (withFrame && id === 'first-frame' ? {} : null) },
@@ -39,7 +45,9 @@ describe('the app starts after the static first frame is counted', () => {
   test('without a static frame it starts at once', () => {
     page(false);
     const start = jest.fn();
-    afterFirstFrame(start);
+    const meanwhile = jest.fn();
+    afterFirstFrame(start, meanwhile);
+    expect(meanwhile).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledTimes(1);
     expect(observers).toHaveLength(0);
   });
@@ -47,13 +55,16 @@ describe('the app starts after the static first frame is counted', () => {
   test('with one it waits for the paint to be counted, then starts once', () => {
     page(true);
     const start = jest.fn();
-    afterFirstFrame(start);
+    const meanwhile = jest.fn();
+    afterFirstFrame(start, meanwhile);
+    // what is asked for meanwhile goes out while the app waits
+    expect(meanwhile).toHaveBeenCalledTimes(1);
     expect(start).not.toHaveBeenCalled();
-    observers[0].report();
+    observer().report();
     expect(start).toHaveBeenCalledTimes(1);
-    expect(observers[0].disconnected).toBe(true);
+    expect(observer().disconnected).toBe(true);
     // a later paint entry and the fallback change nothing
-    observers[0].report();
+    observer().report();
     jest.runAllTimers();
     expect(start).toHaveBeenCalledTimes(1);
   });

@@ -27,8 +27,13 @@ function staticFramePainted(then: () => void): void {
   setTimeout(go, FALLBACK_MS);
 }
 
-/** Runs `start` once the static first frame's paint has been counted (at once without one). */
-export function afterFirstFrame(start: () => void): void {
+/**
+ * Runs `start` once the static first frame's paint has been counted (at once without
+ * one); `meanwhile` first, at once, which on the web asks for code a member may need
+ * soon, so the link carries it while start-up runs.
+ */
+export function afterFirstFrame(start: () => void, meanwhile?: () => void): void {
+  meanwhile?.();
   const hasFrame =
     typeof document !== 'undefined' &&
     document.getElementById('first-frame') !== null &&
