@@ -32,13 +32,12 @@ function stageOf(name: string): Stage | undefined {
   return { files: files.filter((file) => file.href), needs };
 }
 
-const hinted = new Map<string, 'prefetch' | 'preload'>();
+const hinted = new Map<string, { rel: 'prefetch' | 'preload'; done: Promise<void> }>();
 
-/** Adds the hint; resolves once its file has come (or could not), at once if hinted before. */
+/** Adds the hint; resolves once its file has come (or could not), with the hint given before if it asked as much. */
 function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
   const before = hinted.get(file.href);
-  if (before === rel || before === 'preload') return Promise.resolve();
-  hinted.set(file.href, rel);
+  if (before && (before.rel === rel || before.rel === 'preload')) return before.done;
   const link = document.createElement('link');
   link.rel = rel;
   link.as = file.as;
@@ -47,6 +46,7 @@ function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
     link.onload = () => settle();
     link.onerror = () => settle();
   });
+  hinted.set(file.href, { rel, done });
   document.head.appendChild(link);
   return done;
 }
@@ -106,6 +106,16 @@ async function runFirst(name: string, withOwn: (stage: Stage) => void): Promise<
 }
 
 /**
+ * Asks for a stage's chunks (not its pictures) as a preload, without running them: the
+ * code a member may need at once, asked for before start-up's own work.
+ */
+function fetchStageCode(name: string): void {
+  stageOf(name)
+    ?.files.filter((file) => file.as === 'script')
+    .forEach((file) => void hint(file, 'preload'));
+}
+
+/**
  * Asks at once, in parallel, for every chunk of a stage (and the shared chunks of the
  * stages it needs) and resolves once the stage's import() can run. Its pictures are
  * left to the screen, so they do not hold the code back.
@@ -132,6 +142,11 @@ export function codeStages<T extends Record<string, StageDeclaration>>(table: T)
   return {
     load: (name: Name) => loadStage(name),
     prefetch: (name: Name) => prefetchStage(name, table[name]?.ahead === 'high' ? 'high' : 'low'),
+    /** The code of every stage fetched ahead at `high`, asked for at once. */
+    fetchUrgentCode: () => {
+      for (const name of Object.keys(table))
+        if (table[name]?.ahead === 'high') fetchStageCode(name);
+    },
   };
 }
 
