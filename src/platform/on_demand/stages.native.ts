@@ -25,6 +25,8 @@ export function codeStages<T extends Record<string, Web.StageDeclaration>>(_tabl
   return {
     load: (name: Name) => loadStage(name),
     prefetch: (name: Name) => prefetchStage(name),
+    /** Nothing to ask for: the code is in the app. */
+    fetchUrgentCode: () => {},
   };
 }
 
