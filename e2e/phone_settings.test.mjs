@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, screenshot, settled } from './browser.mjs';
+import { BASE_URL, eventually, launch, screenshot, settled } from './browser.mjs';
 import { focused, openPage, startSignedIn } from './a11y.mjs';
 
 let browser;
@@ -63,9 +63,16 @@ for (const field of ['Username', 'Password']) {
     await page.setViewportSize(short);
     await settled(page);
     const login = page.getByText('Login', { exact: true });
-    for (const target of [input, login]) {
-      assert.ok(inside(await target.boundingBox(), short), 'inside the window');
-      assert.ok(await takesTheTap(target), 'not covered');
+    // the page scrolls them into view; on a busy machine that can end after the frames
+    // that looked still
+    for (const [target, name] of [
+      [input, field],
+      [login, 'Login'],
+    ]) {
+      await eventually(
+        async () => inside(await target.boundingBox(), short) && (await takesTheTap(target)),
+        { message: `${name} inside the window and not covered` },
+      );
     }
     assert.equal(await input.evaluate((el) => el === document.activeElement), true);
     await screenshot(page, `keyboard_short_login_${field.toLowerCase()}_360x330`);
