@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, screenshot, settled } from './browser.mjs';
+import { eventually, launch, screenshot, settled } from './browser.mjs';
 import { openPage, startSignedIn } from './a11y.mjs';
 
 const COLUMN = 480;
@@ -86,6 +86,17 @@ test('on a desktop window welcome and login keep a centred phone-wide column', a
   await context.close();
 });
 
+/** Whether `locator` is drawn at full opacity and scale, none of it fading or moving. */
+const shownInFull = (locator) =>
+  locator.evaluate((el) => {
+    for (let node = el; node instanceof Element; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 1) return false;
+      if (!['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform)) return false;
+    }
+    return true;
+  });
+
 test('the loading box stands out from the white panel and leaves the heading clear', async () => {
   const { context, page } = await openPage(browser);
   let release;
@@ -98,7 +109,8 @@ test('the loading box stands out from the white panel and leaves the heading cle
   await page.reload();
   const box = page.getByRole('progressbar');
   await box.waitFor();
-  await settled(page, box);
+  // the box alone, faded in: the page around it (the carousel among it) may go on moving
+  await eventually(() => shownInFull(box), { message: 'the loading box never came in full' });
   const look = await box.evaluate((el) => getComputedStyle(el));
   assert.notEqual(look.borderTopWidth, '0px');
   assert.notEqual(look.boxShadow, 'none');
