@@ -1,13 +1,15 @@
-// The welcome screen paints from the entry script alone; the login step (the navigator,
-// Paper's form controls, the login screen) comes in the export's hinted chunks, fetched
-// as the first script starts and run and built out of sight once they have come; the signed-in
-// pages follow while the member is on the login screen, and the carousel after them. A chunk that cannot be fetched
-// leaves a clear message, not a blank page, and a reload recovers.
+// The welcome screen paints from the entry script alone; the login step (Paper's form
+// controls, the login screen) comes in the export's hinted chunks, fetched as the first
+// script starts; the page navigator follows once the member is on the login screen, then
+// the signed-in pages, and the carousel after them. A chunk that cannot be fetched leaves
+// a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
   BASE_URL,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
   launch,
   openApp,
   screenshot,
@@ -20,7 +22,9 @@ let browser;
 before(async () => (browser = await launch()));
 after(() => browser?.close());
 
-// The stack navigator, the login screen and the form's Paper controls.
+// The login screen and the form's Paper controls.
+const LOGIN_CHUNK = /\/login_step-[0-9a-f]+\.js$/;
+// The stack navigator with the route table.
 const NAVIGATOR_CHUNK = /\/navigator_app-[0-9a-f]+\.js$/;
 // The tab shell, home and profile.
 const SIGNED_IN_CHUNK = /\/signed_in_pages-[0-9a-f]+\.js$/;
@@ -28,7 +32,7 @@ const SIGNED_IN_CHUNK = /\/signed_in_pages-[0-9a-f]+\.js$/;
 const CAROUSEL_CHUNK = /\/slide_carousel-[0-9a-f]+\.js$/;
 const FAILED_TITLE = 'Halaman belum dapat dibuka';
 
-test('index.html loads the entry alone; the login step follows the welcome paint, the signed-in part and then the carousel the login screen', async () => {
+test('index.html loads the entry alone; the login step follows the welcome paint, the navigator, the signed-in part and then the carousel the login screen', async () => {
   const html = await (await fetch(BASE_URL)).text();
   const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   assert.deepEqual(
@@ -40,10 +44,17 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const events = [];
+  const chunks = [
+    ['login', LOGIN_CHUNK],
+    ['navigator', NAVIGATOR_CHUNK],
+    ['signed-in', SIGNED_IN_CHUNK],
+    ['carousel', CAROUSEL_CHUNK],
+  ];
   page.on('request', (request) => {
-    // once: the prefetch and the run each ask for it
-    if (NAVIGATOR_CHUNK.test(request.url()) && !events.includes('chunk requested')) {
-      events.push('chunk requested');
+    for (const [name, chunk] of chunks) {
+      const event = `${name} chunk requested`;
+      // once: the prefetch and the run each ask for it
+      if (chunk.test(request.url()) && !events.includes(event)) events.push(event);
     }
   });
   await page.exposeFunction('welcomeShown', () => events.push('welcome shown'));
@@ -55,29 +66,24 @@ test('index.html loads the entry alone; the login step follows the welcome paint
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  page.on('request', (request) => {
-    if (SIGNED_IN_CHUNK.test(request.url()) && !events.includes('signed-in chunk requested')) {
-      events.push('signed-in chunk requested');
-    }
-    if (CAROUSEL_CHUNK.test(request.url()) && !events.includes('carousel chunk requested')) {
-      events.push('carousel chunk requested');
-    }
-  });
   // waited for from the start: on a quick machine the answer can come before LOGIN shows
-  const navigatorFetched = page.waitForResponse((response) => NAVIGATOR_CHUNK.test(response.url()));
+  const loginFetched = page.waitForResponse((response) => LOGIN_CHUNK.test(response.url()));
   const signedInFetched = page.waitForResponse((response) => SIGNED_IN_CHUNK.test(response.url()));
   const carouselFetched = page.waitForResponse((response) => CAROUSEL_CHUNK.test(response.url()));
   await page.goto(BASE_URL);
   await page.getByText('LOGIN', { exact: true }).waitFor();
-  await navigatorFetched;
-  assert.deepEqual(events, ['welcome shown', 'chunk requested']);
+  await loginFetched;
+  await settled(page);
+  // from the welcome screen only the login step is fetched ahead
+  assert.deepEqual(events, ['welcome shown', 'login chunk requested']);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').waitFor();
   await signedInFetched;
   await carouselFetched;
   assert.deepEqual(events, [
     'welcome shown',
-    'chunk requested',
+    'login chunk requested',
+    'navigator chunk requested',
     'signed-in chunk requested',
     'carousel chunk requested',
   ]);
@@ -116,7 +122,7 @@ test('a tap before the login step is here shows the stand-in at once, then the f
   const page = await context.newPage();
   let release;
   const held = new Promise((done) => (release = done));
-  await page.route(NAVIGATOR_CHUNK, async (route) => {
+  await page.route(LOGIN_CHUNK, async (route) => {
     await held;
     await route.continue();
   });
@@ -134,13 +140,13 @@ for (const [failure, handle] of [
   ['a dropped connection', (route) => route.abort('connectionreset')],
   ['a 404 after a redeploy', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
 ]) {
-  test(`${failure} for the navigator chunk: a clear message, back works, a reload recovers`, async () => {
+  test(`${failure} for the login step's chunk: a clear message, back works, a reload recovers`, async () => {
     // from the page's start: the fetch ahead fails quietly, the tap's own fetch shows it
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.route(NAVIGATOR_CHUNK, handle);
+    await page.route(LOGIN_CHUNK, handle);
     await page.goto(BASE_URL);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(FAILED_TITLE).waitFor();
@@ -152,19 +158,46 @@ for (const [failure, handle] of [
     assert.equal(await page.getByText(FAILED_TITLE).count(), 0);
 
     // Tried again with the chunk back: the login screen opens.
-    await page.unroute(NAVIGATOR_CHUNK);
+    await page.unroute(LOGIN_CHUNK);
     await page.getByText('DAFTAR', { exact: true }).click();
     await page.getByLabel('Username').waitFor();
 
     // A reload from the message recovers too.
-    await page.route(NAVIGATOR_CHUNK, handle);
+    await page.route(LOGIN_CHUNK, handle);
     await page.reload();
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(FAILED_TITLE).waitFor();
-    await page.unroute(NAVIGATOR_CHUNK);
+    await page.unroute(LOGIN_CHUNK);
     await page.getByRole('button', { name: 'Muat ulang' }).click();
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByLabel('Username').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test(`${failure} for the navigator chunk after a sign-in: a clear message, back keeps the form, a reload recovers`, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.route(NAVIGATOR_CHUNK, handle);
+    await page.goto(BASE_URL);
+    // the login screen is drawn without the navigator, and signs in without it
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByLabel('Username').fill(DEMO_EMAIL);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByText('Login', { exact: true }).click();
+    await page.getByText('Berhasil Login').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText(FAILED_TITLE).waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Username').waitFor();
+    assert.equal(await page.getByLabel('Username').inputValue(), DEMO_EMAIL);
+
+    await page.unroute(NAVIGATOR_CHUNK);
+    await page.reload();
+    await page.getByText('Beranda').first().waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,5 +1,5 @@
-// The login step's code: the page navigator with the route table and the app theme,
-// and with them the login screen. The welcome screen is drawn before it comes.
+// The navigator's code: the page navigator with the route table and the app theme. The
+// welcome screen is drawn before it comes, and on the web the login screen too.
 import { PaperProvider } from 'react-native-paper';
 
 import { AppPages } from '@/app/routes/app_pages';

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BOTTOM_ASPECT, MAIN_ASPECT, TOP_ASPECT } from '@/components/picture_sizes';
 import { useScreenSize } from '@/platform/device/screen_column';
 import { DECORATIVE } from './decorative';
+import { Picture } from './picture';
 import { BOTTOM1, BOTTOM2, MAIN, TOP1, TOP2 } from './drawn_pictures';
 
 const MAIN_WIDTH_SHARE = 0.35;
@@ -36,27 +36,27 @@ export function Background({ child, children, overlay }: BackgroundProps) {
     // The window's height, but never more than the parent offers, so the
     // bottom pictures stay on the bottom edge of a shorter area.
     <View style={[styles.box, { width, height }]}>
-      <Image
+      <Picture
         source={TOP1}
         {...DECORATIVE}
         style={[styles.top, { width, height: width / TOP_ASPECT }]}
       />
-      <Image
+      <Picture
         source={TOP2}
         {...DECORATIVE}
         style={[styles.top, { width, height: width / TOP_ASPECT }]}
       />
-      <Image
+      <Picture
         source={MAIN}
         {...DECORATIVE}
         style={[styles.main, { width: mainWidth, height: mainWidth / MAIN_ASPECT }, faint]}
       />
-      <Image
+      <Picture
         source={BOTTOM1}
         {...DECORATIVE}
         style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]}
       />
-      <Image
+      <Picture
         source={BOTTOM2}
         {...DECORATIVE}
         style={[styles.bottom, { width, height: width / BOTTOM_ASPECT }]}

@@ -2,9 +2,8 @@ import type { Deferred } from '@/platform/on_demand/deferred';
 import type { PageEntry, RouteDefinition } from '@/platform/navigation/page_navigator';
 import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
 import { AwalView } from '@/app/modules/awal/views/awal_view';
-import { LoginBinding } from '@/app/modules/login/bindings/login_binding';
-import { LoginView } from '@/app/modules/login/views/login_view';
 import { Routes } from './app_routes';
+import { loginStep } from './login_step_loader';
 import { signedInPages, type SignedInPages } from './signed_in_loader';
 
 // One chunk for every signed-in page: they come together after a sign-in.
@@ -22,7 +21,9 @@ export const AppPages = {
         name: Routes.HOME,
         deferred: onDemand((p) => ({ page: p.HomeView, binding: new p.HomeBinding() })),
       },
-      { name: Routes.LOGIN, page: LoginView, binding: new LoginBinding() },
+      // here before the navigator: the root draws it first on the web, and the phones
+      // bring it with the navigator
+      { name: Routes.LOGIN, deferred: loginStep },
       { name: Routes.AWAL, page: AwalView, binding: new AwalBinding() },
       {
         name: Routes.MAIN,

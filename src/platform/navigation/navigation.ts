@@ -1,5 +1,4 @@
 import { RouteStack } from '../state/route_stack';
-import { Store } from '../state/store';
 
 export type PageParams = { routeId: string };
 
@@ -14,13 +13,10 @@ export interface NavigatorPort {
 type PendingOp = { kind: 'push' | 'pop' | 'reset'; run: (port: NavigatorPort) => void };
 
 let port: NavigatorPort | undefined;
-// Operations asked for before any navigator exists (the app root draws the welcome
-// screen before the navigator's code has come); the navigator carries them out once
-// it is ready.
+// Operations asked for before any navigator exists (the app root draws the first pages
+// itself before the navigator's code has come, from the route stack); the navigator
+// carries them out once it is ready, and so takes over every page on the stack.
 let pending: PendingOp[] = [];
-
-/** How many operations wait for a navigator: the app root listens, to bring one. */
-export const pendingNavigation = new Store<number>(0);
 
 function send(op: PendingOp): void {
   if (port) {
@@ -31,7 +27,6 @@ function send(op: PendingOp): void {
   // Back before the pushed page was ever shown: neither needs doing.
   if (op.kind === 'pop' && last?.kind === 'push') pending = pending.slice(0, -1);
   else pending = [...pending, op];
-  pendingNavigation.set(pending.length);
 }
 
 /**
@@ -51,7 +46,6 @@ export const Nav = {
     // a new start has no navigator until its root hands one over
     port = undefined;
     pending = [];
-    pendingNavigation.set(0);
     return { routeId: RouteStack.pushPage(initialName).id };
   },
 
@@ -62,7 +56,6 @@ export const Nav = {
     const waiting = pending;
     pending = [];
     waiting.forEach((op) => op.run(next));
-    pendingNavigation.set(0);
   },
 
   /** When the last push was asked for (Date.now()), or undefined before any. */

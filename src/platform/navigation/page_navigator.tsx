@@ -2,28 +2,25 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { Deferred } from '../on_demand/deferred';
 import { whenIdle } from '../on_demand/stages';
-import { devLog } from '../log';
 import { Nav, PageParams } from './navigation';
 import { focusedWithin, focusFirstIn, focusIndexIn, keepFocusOnPage, refocus } from './focus';
 import { moveReaderFocus, PageLandingContext } from './page_landing';
 import { PageLoadFailed, PageLoading } from '../on_demand/page_loading';
-import { BuiltPage, forgetBuiltRoute, RouteIdContext, type PageEntry } from './page_route';
+import {
+  BuiltPage,
+  forgetBuiltRoute,
+  RouteIdContext,
+  SECOND_TAP_MS,
+  useRouteEntry,
+  type PageEntry,
+  type RouteDefinition,
+} from './page_route';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 import { Registry } from '../state/registry';
 import { RouteStack } from '../state/route_stack';
 
-export type { PageEntry };
-
-/** A named route with its view and binding, or with the code that brings them on demand. */
-export type RouteDefinition =
-  | ({ readonly name: string } & PageEntry)
-  | { readonly name: string; readonly deferred: Deferred<PageEntry> };
-
-function entryNow(definition: RouteDefinition): PageEntry | undefined {
-  return 'deferred' in definition ? definition.deferred.value : definition;
-}
+export type { PageEntry, RouteDefinition };
 
 const Stack = createStackNavigator<Record<string, PageParams>>();
 
@@ -31,12 +28,6 @@ type PageNavigation = StackNavigationProp<Record<string, PageParams>>;
 
 /** Longest wait for a transition's end before the entering page takes taps anyway. */
 const SHIELD_TIMEOUT_MS = PAGE_TRANSITION_MS + 200;
-/**
- * A page that enters without a transition (the web) still takes no taps this soon after
- * the tap that opened it: the second half of a double tap (Android counts up to 300 ms
- * between its taps), or a third quick tap, would land on the new page.
- */
-const SECOND_TAP_MS = 400;
 const FOCUS_RETRY_MS = 50;
 
 // The first page of the process keeps the focus where the browser puts it at load.
@@ -68,9 +59,7 @@ function PageRoute({
   /** A page drawn before the navigator came had the focus here: it goes on here. */
   takenFocus?: number;
 }) {
-  const [entry, setEntry] = useState(() => entryNow(definition));
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const { entry, failed, retry } = useRouteEntry(definition);
   const [entering, setEntering] = useState(() => navigation.getState().index > 0);
   const container = useRef<View>(null);
   const lastFocused = useRef<Element | null>(null);
@@ -85,21 +74,6 @@ function PageRoute({
     },
     [routeId],
   );
-
-  useEffect(() => {
-    if (entry || !('deferred' in definition)) return;
-    let live = true;
-    definition.deferred.load().then(
-      (loaded) => live && setEntry(loaded),
-      (error: unknown) => {
-        devLog(`${definition.name} could not be loaded:`, error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [definition, entry, attempt]);
 
   useEffect(() => {
     const focusPage = () => refocus(lastFocused.current) || focusFirstIn(container.current);
@@ -169,16 +143,7 @@ function PageRoute({
 
   let content = <PageLoading />;
   if (entry) content = <BuiltPage entry={entry} routeId={routeId} />;
-  else if (failed) {
-    content = (
-      <PageLoadFailed
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  else if (failed) content = <PageLoadFailed onRetry={retry} />;
 
   return (
     <RouteIdContext.Provider value={routeId}>

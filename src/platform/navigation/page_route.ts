@@ -12,8 +12,17 @@ import {
 
 import type { ScrollView } from 'react-native';
 
+import { devLog } from '../log';
+import type { Deferred } from '../on_demand/deferred';
 import type { Binding } from '../state/binding';
 import { RouteStack } from '../state/route_stack';
+
+/**
+ * A page that enters without a transition (the web) still takes no taps this soon after
+ * the tap that opened it: the second half of a double tap (Android counts up to 300 ms
+ * between its taps), or a third quick tap, would land on the new page.
+ */
+export const SECOND_TAP_MS = 400;
 
 /** The id of the page route a view is built in; the page navigator (or the app root, for its first page) provides it. */
 export const RouteIdContext = createContext<string | undefined>(undefined);
@@ -56,6 +65,46 @@ export function forgetBuiltRoute(routeId: string): void {
 export interface PageEntry {
   readonly page: ComponentType;
   readonly binding: Binding;
+}
+
+/** A named route with its view and binding, or with the code that brings them on demand. */
+export type RouteDefinition =
+  | ({ readonly name: string } & PageEntry)
+  | { readonly name: string; readonly deferred: Deferred<PageEntry> };
+
+/** The route's view and binding when they are here, without waiting. */
+export function entryNow(definition: RouteDefinition): PageEntry | undefined {
+  return 'deferred' in definition ? definition.deferred.value : definition;
+}
+
+/**
+ * The route's view and binding, loaded on first need when they come on demand: until
+ * then `entry` is undefined (draw the stand-in), and after a failed fetch `failed` is
+ * true until `retry`.
+ */
+export function useRouteEntry(definition: RouteDefinition) {
+  const [entry, setEntry] = useState(() => entryNow(definition));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (entry || !('deferred' in definition)) return;
+    let live = true;
+    definition.deferred.load().then(
+      (loaded) => live && setEntry(loaded),
+      (error: unknown) => {
+        devLog(`${definition.name} could not be loaded:`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [definition, entry, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { entry, failed, retry };
 }
 
 /**

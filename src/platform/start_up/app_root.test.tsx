@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TEST_PAGE_LOADING } from '@/test_support/root_with_routes';
@@ -8,13 +8,15 @@ import { Nav } from '../navigation/navigation';
 import { NavigatorRoot, type NavigatorRootProps } from './navigator_root';
 import type { PageEntry, RouteDefinition } from '../navigation/page_navigator';
 import { PAGE_TRANSITION_MS } from '../navigation/page_transitions';
-import { Registry } from '../state/registry';
+import { Controller } from '../state/controller';
+import { find, lazyPut, Registry } from '../state/registry';
 import { RouteStack } from '../state/route_stack';
 
-// The root draws the first page itself; the navigator, whose code comes later, takes it
-// over. Where that code was fetched ahead (the web) it is built out of sight while the
-// member is still on the first page and shown on the first navigation; the pages after
-// the next are fetched only once they leave the first page.
+// The root draws the first pages itself; the navigator, whose code comes later, takes
+// them over when a page beyond them is asked for. Where that code is fetched ahead (the
+// web) it is asked for once the member has moved on among the first pages, built out of
+// sight, and shown on the first navigation beyond them; the pages after the next are
+// fetched only then.
 
 const page = (text: string): PageEntry => ({
   page: () => <Text>{text}</Text>,
@@ -22,17 +24,43 @@ const page = (text: string): PageEntry => ({
 });
 const FIRST = { name: '/first', ...page('first page') };
 
+class SecondController extends Controller {}
+const SECOND_VIEW = () => {
+  find(SecondController);
+  return <Text>second page</Text>;
+};
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-/** The root at the first page; `fetchedAhead` is what fetching the navigator ahead reports. */
-async function renderRoot(fetchedAhead: boolean, firstFetchFails = false) {
+/** Time for the page to settle and go idle, step by step, the promises between run. */
+async function settle() {
+  for (let step = 0; step < 6; step++) await advance(50);
+}
+
+/**
+ * The root at the first page, with a second first page whose code comes on demand;
+ * `fetchedAhead` is what fetching ahead reports (false: the phones).
+ */
+async function renderRoot(
+  fetchedAhead: boolean,
+  { navigatorFails = false, secondFails = false } = {},
+) {
   const laterAhead = jest.fn(() => Promise.resolve(true));
+  const secondFetch = jest.fn(async (): Promise<PageEntry> => {
+    if (secondFails && secondFetch.mock.calls.length === 1) throw new Error('chunk 404');
+    return {
+      page: SECOND_VIEW,
+      binding: { dependencies: () => lazyPut(SecondController, () => new SecondController()) },
+    };
+  });
+  const second = new Deferred(secondFetch, { ahead: () => Promise.resolve(fetchedAhead) });
   const routes: RouteDefinition[] = [
     FIRST,
+    { name: '/second', deferred: second },
     { name: '/next', ...page('next page') },
     {
       name: '/later',
@@ -44,18 +72,16 @@ async function renderRoot(fetchedAhead: boolean, firstFetchFails = false) {
     built();
     return <NavigatorRoot routes={routes} {...props} />;
   };
-  let fetches = 0;
   const navigatorFetch = jest.fn(async () => {
-    if (firstFetchFails && fetches++ === 0) throw new Error('chunk 404');
+    if (navigatorFails && navigatorFetch.mock.calls.length === 1) throw new Error('chunk 404');
     return TestNavigator;
   });
-  const navigator = new Deferred(navigatorFetch, {
-    ahead: () => Promise.resolve(fetchedAhead),
-  });
+  const navigatorAhead = jest.fn(() => Promise.resolve(fetchedAhead));
+  const navigator = new Deferred(navigatorFetch, { ahead: navigatorAhead });
   render(
     <AppRoot
       initialRoute="/first"
-      firstPage={FIRST}
+      firstPages={[FIRST, { name: '/second', deferred: second }]}
       navigator={navigator}
       pageLoading={TEST_PAGE_LOADING}
       dialogText={{ title: {}, message: {} }}
@@ -63,8 +89,11 @@ async function renderRoot(fetchedAhead: boolean, firstFetchFails = false) {
   );
   await advance(0);
   await advance(0);
-  return { navigatorFetch, built, laterAhead };
+  return { navigatorFetch, navigatorAhead, secondFetch, built, laterAhead };
 }
+
+const shownText = (text: string) => screen.queryByText(text);
+const allText = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -74,40 +103,91 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-describe('the app root and a navigator that comes later', () => {
-  test('fetched ahead, it is built before any tap and shown on the first navigation; the later pages wait until the member moves on', async () => {
-    const { navigatorFetch, built, laterAhead } = await renderRoot(true);
+describe('the app root, its first pages and a navigator that comes later', () => {
+  test("fetched ahead: the second page's code first, the navigator's once the member is there, built out of sight and shown beyond the first pages", async () => {
+    const { navigatorFetch, navigatorAhead, secondFetch, built, laterAhead } =
+      await renderRoot(true);
+    await advance(100); // settled and idle on the first page
+    expect(secondFetch).toHaveBeenCalledTimes(1); // run ahead
+    expect(navigatorAhead).not.toHaveBeenCalled();
+
+    act(() => Nav.toNamed('/second'));
+    await advance(0);
+    expect(shownText('second page')).toBeTruthy(); // the root's own, no navigator yet
+    expect(shownText('first page')).toBeNull(); // kept beneath, hidden
+    await settle();
+    expect(navigatorAhead).toHaveBeenCalledTimes(1);
     expect(navigatorFetch).toHaveBeenCalledTimes(1);
     expect(built).toHaveBeenCalled();
-    const firstPages = () => screen.queryAllByText('first page', { includeHiddenElements: true });
-    expect(firstPages()).toHaveLength(1); // the root's alone: the copy waits to be shown
-    await advance(100); // idle, still on the first page
+    expect(allText('second page')).toHaveLength(1); // the copy waits to be shown
     expect(laterAhead).not.toHaveBeenCalled();
 
     act(() => Nav.toNamed('/next'));
     await advance(PAGE_TRANSITION_MS);
-    expect(screen.getByText('next page')).toBeTruthy();
-    expect(firstPages()).toHaveLength(1); // now the navigator's copy, under the next page
+    expect(shownText('next page')).toBeTruthy();
+    expect(allText('second page')).toHaveLength(1); // now the navigator's, under the next
+    expect(allText('first page')).toHaveLength(1);
     await advance(0);
     expect(laterAhead).toHaveBeenCalledTimes(1);
   });
 
-  test('built ahead but its code fails: nothing shows, and the first navigation tries again', async () => {
+  test('the navigator taking a first page over keeps its controllers; a first page popped loses them', async () => {
+    await renderRoot(true);
+    act(() => Nav.toNamed('/second'));
+    await advance(0);
+    const before = find(SecondController);
+    act(() => Nav.back());
+    await advance(100);
+    expect(shownText('first page')).toBeTruthy();
+    expect(before.closed).toBe(true);
+
+    act(() => Nav.toNamed('/second'));
+    await advance(0);
+    const kept = find(SecondController);
+    expect(kept).not.toBe(before);
+    await settle();
+    act(() => Nav.toNamed('/next'));
+    await advance(PAGE_TRANSITION_MS);
+    expect(shownText('next page')).toBeTruthy();
+    expect(kept.closed).toBe(false);
+    expect(find(SecondController)).toBe(kept);
+  });
+
+  test('a first page whose code cannot be had shows the failure, and its retry brings it', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { navigatorFetch } = await renderRoot(true, true);
+    await renderRoot(false, { secondFails: true });
+    act(() => Nav.toNamed('/second'));
+    await advance(0);
+    await advance(0);
+    fireEvent.press(screen.getByText(TEST_PAGE_LOADING.retryLabel));
+    await advance(0);
+    expect(shownText('second page')).toBeTruthy();
+  });
+
+  test('built ahead but its code fails: nothing shows, and the first navigation beyond tries again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { navigatorFetch } = await renderRoot(true, { navigatorFails: true });
+    act(() => Nav.toNamed('/second'));
+    await settle();
     expect(navigatorFetch).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('first page')).toBeTruthy();
-    expect(screen.queryByText(TEST_PAGE_LOADING.failedTitle)).toBeNull();
+    expect(shownText('second page')).toBeTruthy();
+    expect(shownText(TEST_PAGE_LOADING.failedTitle)).toBeNull();
 
     act(() => Nav.toNamed('/next'));
     await advance(0);
     await advance(PAGE_TRANSITION_MS);
     expect(navigatorFetch).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('next page')).toBeTruthy();
+    expect(shownText('next page')).toBeTruthy();
   });
 
-  test('where nothing was fetched ahead (the phones), it comes on the first need', async () => {
-    const { navigatorFetch, built } = await renderRoot(false);
+  test('where nothing is fetched ahead (the phones), each comes on its first need', async () => {
+    const { navigatorFetch, secondFetch, built } = await renderRoot(false);
+    await advance(100);
+    expect(secondFetch).not.toHaveBeenCalled();
+
+    act(() => Nav.toNamed('/second'));
+    await advance(100);
+    expect(shownText('second page')).toBeTruthy();
     expect(navigatorFetch).not.toHaveBeenCalled();
     expect(built).not.toHaveBeenCalled();
 
@@ -115,6 +195,6 @@ describe('the app root and a navigator that comes later', () => {
     await advance(0);
     await advance(PAGE_TRANSITION_MS);
     expect(navigatorFetch).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('next page')).toBeTruthy();
+    expect(shownText('next page')).toBeTruthy();
   });
 });

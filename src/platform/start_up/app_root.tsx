@@ -18,7 +18,7 @@ import { DialogTextContext, type DialogText } from '../dialogs/dialog_text';
 import { focusedIndexWithin } from '../navigation/focus';
 import { DialogsHost, OverlayHost } from '../dialogs/host_layers';
 import { devLog } from '../log';
-import { Nav, pendingNavigation } from '../navigation/navigation';
+import { Nav } from '../navigation/navigation';
 import type { NavigatorRootProps } from './navigator_root';
 import {
   PageLoadFailed,
@@ -26,96 +26,135 @@ import {
   PageLoadingContext,
   type PageLoadingLook,
 } from '../on_demand/page_loading';
-import {
-  BuiltPage,
-  PagesHeldContext,
-  RouteIdContext,
-  type PageEntry,
-} from '../navigation/page_route';
+import { PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
+import { RouteStack } from '../state/route_stack';
+import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
-import { useStore } from '../state/store';
 
 export interface AppRootProps {
   initialRoute: string;
   /**
-   * A page whose code is in the first script: when it is the first route, the root
-   * draws it from the first frame, and the navigator takes it over when it comes.
+   * The pages the root draws itself, before the navigator comes (their code is in the
+   * first script, or comes on demand, ahead of the navigator's): when the first route is
+   * one of them the root draws it from the first frame, and the member may go on among
+   * them; the navigator takes them over when a page beyond them is asked for.
    */
-  firstPage?: { readonly name: string } & PageEntry;
+  firstPages?: readonly FirstPage[];
   /** The page navigator with the route table and the theme; its code comes on first need. */
   navigator: Deferred<ComponentType<NavigatorRootProps>>;
   pageLoading: PageLoadingLook;
   dialogText: DialogText;
 }
 
+const onDemand = (pages: readonly FirstPage[]) =>
+  pages.flatMap((page) => ('deferred' in page ? [page.deferred] : []));
+
 /**
  * The app root, the same on every platform: the hosts (safe area, loading overlay,
  * message dialogs, the back key) from the first frame, and the page navigator as a
- * child that comes when it is first needed. Until then the first page, when the root
- * can draw it, stands alone; a navigation asked for meanwhile shows the page stand-in
- * and waits for the navigator, which runs it.
+ * child that comes when it is first needed. Until then the first pages, when the root
+ * can draw them, stand alone; a page beyond them shows the page stand-in and waits for
+ * the navigator, which takes over every page on the stack and goes on from there.
  */
 export function AppRoot({
   initialRoute,
-  firstPage,
+  firstPages = [],
   navigator,
   pageLoading,
   dialogText,
 }: AppRootProps) {
   const [initialParams] = useState(() => Nav.start(initialRoute));
-  const drawsFirst = firstPage !== undefined && firstPage.name === initialRoute;
+  const firstPageNamed = (name: string) => firstPages.find((page) => page.name === name);
+  const drawsFirst = firstPageNamed(initialRoute) !== undefined;
   const [phase, dispatch] = useReducer(
     startPhaseReducer<ComponentType<NavigatorRootProps>>,
     undefined,
     () => initialStartPhase(drawsFirst, navigator.value),
   );
-  const waiting = useStore(pendingNavigation);
-  const firstPageView = useRef<View>(null);
+  const routes = usePageRoutes();
+  const beyond = routes.findIndex((route) => firstPageNamed(route.name) === undefined);
+  const drawn = beyond < 0 ? routes : routes.slice(0, beyond);
+  const needsNavigator = beyond >= 0;
+  const leftFirstRoute = routes.some((route) => route.id !== initialParams.routeId);
+  const [leftFirst, setLeftFirst] = useState(false);
+  if (leftFirstRoute && !leftFirst) setLeftFirst(true);
+  const topPageView = useRef<View>(null);
   const Navigator =
     phase.name === 'shown' || phase.name === 'built out of sight' ? phase.navigator : undefined;
   const shown = phase.name === 'shown';
 
   useBackKey();
 
-  // Where the navigator's code is fetched ahead (the web, asked for at start), it runs
-  // and is built out of sight once it has come and the page has settled, in slices so
-  // the page keeps answering, without its pages (PagesHeldContext): the tap on the way
-  // out then only shows it, with its copy of the first page, and builds the next page.
-  // Run any earlier, its long tasks would fall on the welcome screen's first seconds;
-  // a tap meanwhile runs it at once, from what has come. The page under the member's
-  // finger is never swapped before that tap. Where nothing is fetched (the phones) it
+  // Where code is fetched ahead (the web), the first pages' own code comes first, once
+  // the first page has settled, and runs when the page is idle. The navigator's is asked
+  // for only once the member has moved on among them and their code is here, so the
+  // two never share the line; it runs and is built out of sight once it has come and
+  // the page is idle, in slices so the page keeps answering, without its pages
+  // (PagesHeldContext): leaving the first pages then only shows it, with its copies of
+  // them, and builds the next page. Where nothing is fetched (the phones) the code
   // comes on first need.
+  const laterPages = onDemand(firstPages);
   useEffect(() => {
     if (!drawsFirst) return;
     whenPageSettled(() => {
-      void navigator.prefetch().then((fetched) => {
-        if (fetched) whenIdle(() => dispatch({ type: 'ahead' }));
+      void Promise.all(laterPages.map((page) => page.prefetch())).then((fetched) => {
+        if (fetched.some(Boolean))
+          whenIdle(() => laterPages.forEach((page) => void page.load().catch(() => {})));
       });
     });
-  }, [drawsFirst, navigator]);
+    // once per start: the table of first pages does not change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawsFirst]);
 
   useEffect(() => {
-    if (waiting > 0)
-      dispatch({ type: 'waiting', focus: focusedIndexWithin(firstPageView.current) });
+    if (!drawsFirst || !leftFirst) return;
+    let live = true;
+    Promise.all(laterPages.map((page) => page.load())).then(
+      () =>
+        whenPageSettled(() => {
+          void navigator.prefetch().then((fetched) => {
+            if (fetched && live) whenIdle(() => dispatch({ type: 'ahead' }));
+          });
+        }),
+      // the page shows its own failure; the navigator comes on need
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawsFirst, leftFirst, navigator]);
+
+  // Where the focus is matters only in the page the navigator starts on.
+  const focusInFirstRoute = () =>
+    drawn.length === 1 ? focusedIndexWithin(topPageView.current) : undefined;
+
+  useEffect(() => {
+    if (needsNavigator) dispatch({ type: 'waiting', focus: focusInFirstRoute() });
     else dispatch({ type: 'none waiting' });
-  }, [waiting]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [needsNavigator]);
 
   const loading = phase.name === 'loading';
   useEffect(() => {
     if (!loading) return;
     let live = true;
-    const waitingNow = () => !drawsFirst || pendingNavigation.get() > 0;
+    const waitingNow = () =>
+      !drawsFirst ||
+      RouteStack.entries.some(
+        (route) => route.kind === 'page' && firstPageNamed(route.name) === undefined,
+      );
     navigator.load().then(
       (loaded) => {
         if (!live) return;
         const waits = waitingNow();
-        // the first page goes as the navigator's copy of it comes: the focus moves across
+        // the first pages go as the navigator's copies of them come: the focus moves across
         const event = {
           type: 'loaded' as const,
           navigator: loaded,
           waiting: waits,
-          focus: waits ? focusedIndexWithin(firstPageView.current) : undefined,
+          focus: waits ? focusInFirstRoute() : undefined,
         };
         if (waits) dispatch(event);
         else startTransition(() => dispatch(event));
@@ -128,6 +167,7 @@ export function AppRoot({
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, navigator, drawsFirst]);
 
   let firstPart: ReactNode = null;
@@ -135,17 +175,25 @@ export function AppRoot({
     // the navigator draws every page
   } else if (phase.name === 'failed') {
     firstPart = <PageLoadFailed onRetry={() => dispatch({ type: 'retry' })} />;
-  } else if (!drawsFirst || !firstPage) {
+  } else if (!drawsFirst) {
     firstPart = <PageLoading />;
   } else {
     firstPart = (
       <>
-        <RouteIdContext.Provider value={initialParams.routeId}>
-          <View ref={firstPageView} role="main" style={styles.fill}>
-            <BuiltPage entry={firstPage} routeId={initialParams.routeId} />
-          </View>
-        </RouteIdContext.Provider>
-        {waiting > 0 && (
+        {drawn.map((route, index) => {
+          const top = index === drawn.length - 1;
+          return (
+            <FirstPageRoute
+              key={route.id}
+              definition={firstPageNamed(route.name)!}
+              routeId={route.id}
+              top={top}
+              pushed={route.id !== initialParams.routeId}
+              onView={top ? (view) => void (topPageView.current = view) : undefined}
+            />
+          );
+        })}
+        {needsNavigator && (
           <View style={styles.cover}>
             <PageLoading />
           </View>

@@ -12,14 +12,12 @@ import { StyleSheet } from 'react-native';
 
 import { useBackKeyBeforeNavigator } from '../navigation/back_key';
 import { GestureRoot } from '../navigation/gesture_root';
-import { provideHostLayers } from '../dialogs/host_layers';
-import { LoadingOverlayLayer } from '../dialogs/loading_overlay_view';
-import { MessageDialogHost } from '../dialogs/message_dialog_view';
+import { drawHostLayers } from '../dialogs/host_layer_views';
 import { Nav, type NavigatorPort, type PageParams } from '../navigation/navigation';
 import { PageNavigator, type RouteDefinition } from '../navigation/page_navigator';
 
-// Nothing opens a dialog or shows the overlay before this code is here.
-provideHostLayers({ Dialogs: MessageDialogHost, Overlay: LoadingOverlayLayer });
+// A signed-in start opens its dialogs with this code and no login step.
+drawHostLayers();
 
 /** The container ref that the navigator hands to its NavigationContainer. */
 export const navigationRef = createNavigationContainerRef<Record<string, PageParams>>();

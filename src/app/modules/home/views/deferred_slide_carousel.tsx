@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,7 +38,10 @@ export function DeferredSlideCarousel(props: Props) {
         <View style={[styles.page, { width: props.width * PAGE_SHARE }]} />
       </View>
     );
-  return <loaded.SlideCarousel {...props} />;
+  // The slides' pictures are drawn with the signed-in pages' own expo-image: imported by
+  // the carousel's chunk as well, the bundler would count it shared code and send it
+  // with the login step's.
+  return <loaded.SlideCarousel {...props} Picture={Image} />;
 }
 
 const styles = StyleSheet.create({

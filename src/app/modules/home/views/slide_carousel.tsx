@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import type { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
@@ -47,9 +47,12 @@ export function slideName(slide: string, index: number, count: number): string {
 export const SlideCarousel = memo(function SlideCarousel({
   slides,
   width,
+  Picture,
 }: {
   slides: readonly string[];
   width: number;
+  /** expo-image's Image, handed in by the caller: see DeferredSlideCarousel. */
+  Picture: typeof Image;
 }) {
   const carousel = useRef<CarouselRef>(null);
   const pageWidth = width * PAGE_SHARE;
@@ -99,7 +102,7 @@ export const SlideCarousel = memo(function SlideCarousel({
         animation={{ type: 'timing', duration: AUTOPLAY_ANIMATION_MS, easing: FAST_OUT_SLOW_IN }}
         itemAnimation={centred}
         renderItem={({ item, index }) => (
-          <Image
+          <Picture
             source={SLIDE_PICTURES[item]}
             contentFit="cover"
             accessibilityLabel={slideName(item, index, data.length)}
