@@ -57,7 +57,8 @@ async function renderRoot(
       binding: { dependencies: () => lazyPut(SecondController, () => new SecondController()) },
     };
   });
-  const second = new Deferred(secondFetch, { ahead: () => Promise.resolve(fetchedAhead) });
+  const secondAhead = jest.fn(() => Promise.resolve(fetchedAhead));
+  const second = new Deferred(secondFetch, { ahead: secondAhead });
   const routes: RouteDefinition[] = [
     FIRST,
     { name: '/second', deferred: second },
@@ -89,7 +90,7 @@ async function renderRoot(
   );
   await advance(0);
   await advance(0);
-  return { navigatorFetch, navigatorAhead, secondFetch, built, laterAhead };
+  return { navigatorFetch, navigatorAhead, secondAhead, secondFetch, built, laterAhead };
 }
 
 const shownText = (text: string) => screen.queryByText(text);
@@ -105,10 +106,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('the app root, its first pages and a navigator that comes later', () => {
   test("fetched ahead: the second page's code first, the navigator's once the member is there, built out of sight and shown beyond the first pages", async () => {
-    const { navigatorFetch, navigatorAhead, secondFetch, built, laterAhead } =
+    const { navigatorFetch, navigatorAhead, secondAhead, secondFetch, built, laterAhead } =
       await renderRoot(true);
-    await advance(100); // settled and idle on the first page
-    expect(secondFetch).toHaveBeenCalledTimes(1); // run ahead
+    await advance(100); // settled on the first page: fetched ahead, not yet run
+    expect(secondAhead).toHaveBeenCalledTimes(1);
+    expect(secondFetch).not.toHaveBeenCalled();
+    await advance(1000);
+    await settle();
+    expect(secondFetch).toHaveBeenCalledTimes(1); // idle a while: run ahead
     expect(navigatorAhead).not.toHaveBeenCalled();
 
     act(() => Nav.toNamed('/second'));

@@ -47,6 +47,13 @@ export interface AppRootProps {
   dialogText: DialogText;
 }
 
+/**
+ * How long the first page stays idle, its next page's code fetched, before that code
+ * runs ahead of a tap: run at once, it fell on the first taps of a member who taps as
+ * soon as the page answers.
+ */
+const RUN_AHEAD_AFTER_MS = 1000;
+
 const onDemand = (pages: readonly FirstPage[]) =>
   pages.flatMap((page) => ('deferred' in page ? [page.deferred] : []));
 
@@ -87,7 +94,7 @@ export function AppRoot({
   useBackKey();
 
   // Where code is fetched ahead (the web), the first pages' own code comes first, once
-  // the first page has settled, and runs when the page is idle. The navigator's is asked
+  // the first page has settled, and runs when the page has stayed idle a while. The navigator's is asked
   // for only once the member has moved on among them and their code is here, so the
   // two never share the line; it runs and is built out of sight once it has come and
   // the page is idle, in slices so the page keeps answering, without its pages
@@ -97,12 +104,18 @@ export function AppRoot({
   const laterPages = onDemand(firstPages);
   useEffect(() => {
     if (!drawsFirst) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     whenPageSettled(() => {
       void Promise.all(laterPages.map((page) => page.prefetch())).then((fetched) => {
-        if (fetched.some(Boolean))
-          whenIdle(() => laterPages.forEach((page) => void page.load().catch(() => {})));
+        if (!fetched.some(Boolean)) return;
+        // a member still on the first page a while later gets the next one at once
+        timer = setTimeout(
+          () => whenIdle(() => laterPages.forEach((page) => void page.load().catch(() => {}))),
+          RUN_AHEAD_AFTER_MS,
+        );
       });
     });
+    return () => clearTimeout(timer);
     // once per start: the table of first pages does not change
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawsFirst]);
