@@ -19,6 +19,7 @@ import { focusedIndexWithin } from '../navigation/focus';
 import { DialogsHost, OverlayHost } from '../dialogs/host_layers';
 import { devLog } from '../log';
 import { Nav } from '../navigation/navigation';
+import { watchTaps } from '../navigation/opening_tap';
 import type { NavigatorRootProps } from './navigator_root';
 import {
   PageLoadFailed,
@@ -92,6 +93,7 @@ export function AppRoot({
   const shown = phase.name === 'shown';
 
   useBackKey();
+  useEffect(watchTaps, []);
 
   // Where code is fetched ahead (the web), the first pages' own code comes first, once
   // the first page has settled, and runs when the page has stayed idle a while. The navigator's is asked

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { focusedWithin, focusFirstIn, refocus } from '../navigation/focus';
 import { Nav } from '../navigation/navigation';
+import { DOUBLE_TAP_SLOP, openingTap } from '../navigation/opening_tap';
 import { PageLoadFailed, PageLoading } from '../on_demand/page_loading';
 import {
   BuiltPage,
@@ -18,7 +19,8 @@ import { RouteStack, type RouteEntry } from '../state/route_stack';
 // The pages the app root draws itself until the page navigator comes. Each is a page
 // route as the navigator's are: its binding runs once, its controllers go when it is
 // popped (not when the navigator takes it over, which keeps them), the focus moves into
-// it when it comes on top, and a page just pushed takes no taps for a moment.
+// it when it comes on top, and a page just pushed takes no taps for a moment where the
+// tap that opened it landed (see opening_tap.ts).
 
 /** A page the root can draw: its code is in the first script, or comes on demand. */
 export type FirstPage = RouteDefinition;
@@ -57,6 +59,8 @@ export function FirstPageRoute({
   const lastFocused = useRef<Element | null>(null);
   const covered = useRef(false);
   const [shielded, setShielded] = useState(pushed);
+  // web: the spot of the tap that opened the page; elsewhere the whole page
+  const [tapSpot] = useState(() => (pushed ? openingTap(Nav.lastPushAt) : undefined));
 
   useEffect(
     () => () => {
@@ -115,7 +119,19 @@ export function FirstPageRoute({
           : {})}
       >
         {content}
-        {shielded && <View testID="page-entering-shield" style={styles.shield} />}
+        {shielded && (
+          <View
+            testID="page-entering-shield"
+            style={
+              tapSpot
+                ? [
+                    styles.spot,
+                    { left: tapSpot.x - DOUBLE_TAP_SLOP, top: tapSpot.y - DOUBLE_TAP_SLOP },
+                  ]
+                : styles.shield
+            }
+          />
+        )}
       </View>
     </RouteIdContext.Provider>
   );
@@ -125,4 +141,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   beneath: { display: 'none' },
   shield: { ...StyleSheet.absoluteFill },
+  // in the window's coordinates, where the tap was noted (react-native-web draws 'fixed';
+  // the types know only the native values)
+  spot: {
+    position: 'fixed' as 'absolute',
+    width: 2 * DOUBLE_TAP_SLOP,
+    height: 2 * DOUBLE_TAP_SLOP,
+  },
 });
