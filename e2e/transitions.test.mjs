@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, settled } from './browser.mjs';
+import { launch, openApp, settled } from './browser.mjs';
 import { openPage } from './a11y.mjs';
 
 let browser;
@@ -33,6 +33,37 @@ test('a quick second tap on LOGIN opens one login screen and sends no sign-in', 
   await page.keyboard.press('Escape');
   await page.getByLabel('Username').waitFor({ state: 'detached' });
   await login.waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('right after LOGIN only its spot is held: the form takes a tap elsewhere at once', async () => {
+  const { context, page, errors } = await openApp(browser, { clock: true });
+  const login = page.getByText('LOGIN', { exact: true });
+  await login.waitFor();
+  const spot = await login.boundingBox();
+  // the page's clock stands still from here: the held spot stays held
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  const field = page.getByLabel('Username');
+  await field.waitFor();
+  const hits = await field.evaluate(
+    (el, { x, y }) => {
+      const box = el.getBoundingClientRect();
+      const atField = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const atSpot = document.elementFromPoint(x, y);
+      return {
+        field: el.contains(atField),
+        spotHeld: atSpot?.dataset.testid === 'page-entering-shield',
+      };
+    },
+    { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 },
+  );
+  assert.deepEqual(hits, { field: true, spotHeld: true });
+  await field.click();
+  await page.keyboard.type('d');
+  assert.equal(await field.inputValue(), 'd');
+  await page.clock.resume();
   assert.deepEqual(errors, []);
   await context.close();
 });
