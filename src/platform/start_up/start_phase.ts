@@ -1,5 +1,5 @@
-// The app root's phases, from the first page it draws itself to the page navigator that
-// takes it over. A pure reducer, so each step can be checked without rendering.
+// The app root's phases, from the first pages it draws itself to the page navigator that
+// takes them over. A pure reducer, so each step can be checked without rendering.
 //
 //   first page ──ahead / waiting──▶ loading ──loaded, nobody waiting──▶ built out of sight
 //       ▲   ▲                        │  │                                   │
@@ -10,11 +10,11 @@
 //                    retry └─┘ (back to loading)
 
 export type StartPhase<N> =
-  /** The first page alone; the navigator's code has not been asked to run. */
+  /** The root's own first pages; the navigator's code has not been asked to run. */
   | { readonly name: 'first page' }
   /** The navigator's code is being fetched and run. */
   | { readonly name: 'loading' }
-  /** Built ahead, out of sight, holding its pages back: the first page still shows. */
+  /** Built ahead, out of sight, holding its pages back: the first pages still show. */
   | { readonly name: 'built out of sight'; readonly navigator: N }
   /** The navigator draws every page; `takenFocus` is where the first page had the focus. */
   | { readonly name: 'shown'; readonly navigator: N; readonly takenFocus?: number }
@@ -24,9 +24,9 @@ export type StartPhase<N> =
 export type StartEvent<N> =
   /** The code has been fetched ahead and the page is idle: it may run and be built. */
   | { readonly type: 'ahead' }
-  /** A navigation is waiting for the navigator (`focus`: where it is in the first page). */
+  /** A page beyond the first pages waits for the navigator (`focus`: where it is in the first page). */
   | { readonly type: 'waiting'; readonly focus?: number }
-  /** Nothing waits any more: the member went back from the stand-in or the failure. */
+  /** Nothing waits any more: the member went back to the first pages from the stand-in or the failure. */
   | { readonly type: 'none waiting' }
   | {
       readonly type: 'loaded';
