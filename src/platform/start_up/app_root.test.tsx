@@ -111,9 +111,11 @@ describe('the app root, its first pages and a navigator that comes later', () =>
     await advance(100); // settled on the first page: fetched ahead, not yet run
     expect(secondAhead).toHaveBeenCalledTimes(1);
     expect(secondFetch).not.toHaveBeenCalled();
-    await advance(1000);
+    await advance(2000);
+    expect(secondFetch).not.toHaveBeenCalled();
+    await advance(3000);
     await settle();
-    expect(secondFetch).toHaveBeenCalledTimes(1); // idle a while: run ahead
+    expect(secondFetch).toHaveBeenCalledTimes(1); // a few seconds into the visit: run ahead
     expect(navigatorAhead).not.toHaveBeenCalled();
 
     act(() => Nav.toNamed('/second'));

@@ -49,11 +49,12 @@ export interface AppRootProps {
 }
 
 /**
- * How long the first page stays idle, its next page's code fetched, before that code
- * runs ahead of a tap: run at once, it fell on the first taps of a member who taps as
- * soon as the page answers.
+ * The next page's code, once fetched, runs ahead of a tap no sooner than this after the
+ * page's start: run as soon as it came, it fell on the first taps of a member who taps
+ * as soon as the page answers, and on the page's load; a member still on the first page
+ * by then gets the next one at once.
  */
-const RUN_AHEAD_AFTER_MS = 1000;
+const RUN_AHEAD_NOT_BEFORE_MS = 5000;
 
 const onDemand = (pages: readonly FirstPage[]) =>
   pages.flatMap((page) => ('deferred' in page ? [page.deferred] : []));
@@ -96,13 +97,13 @@ export function AppRoot({
   useEffect(watchTaps, []);
 
   // Where code is fetched ahead (the web), the first pages' own code comes first, once
-  // the first page has settled, and runs when the page has stayed idle a while. The navigator's is asked
-  // for only once the member has moved on among them and their code is here, so the
-  // two never share the line; it runs and is built out of sight once it has come and
-  // the page is idle, in slices so the page keeps answering, without its pages
-  // (PagesHeldContext): leaving the first pages then only shows it, with its copies of
-  // them, and builds the next page. Where nothing is fetched (the phones) the code
-  // comes on first need.
+  // the first page has settled, and runs a few seconds into the visit if nobody tapped.
+  // The navigator's is asked for only once the member has moved on among them and
+  // their code is here, so the two never share the line; it runs and is built out of
+  // sight once it has come and the page is idle, in slices so the page keeps answering,
+  // without its pages (PagesHeldContext): leaving the first pages then only shows it,
+  // with its copies of them, and builds the next page. Where nothing is fetched (the
+  // phones) the code comes on first need.
   const laterPages = onDemand(firstPages);
   useEffect(() => {
     if (!drawsFirst) return;
@@ -110,10 +111,9 @@ export function AppRoot({
     whenPageSettled(() => {
       void Promise.all(laterPages.map((page) => page.prefetch())).then((fetched) => {
         if (!fetched.some(Boolean)) return;
-        // a member still on the first page a while later gets the next one at once
         timer = setTimeout(
           () => whenIdle(() => laterPages.forEach((page) => void page.load().catch(() => {}))),
-          RUN_AHEAD_AFTER_MS,
+          Math.max(RUN_AHEAD_NOT_BEFORE_MS - performance.now(), 0),
         );
       });
     });
