@@ -62,9 +62,7 @@ const centrePicture = (page) =>
     const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('main'));
     const r = img.getBoundingClientRect();
     let opacity = 1;
-    // the picture's own <img> is transparent: the view that holds it draws the picture
-    for (let at = img.parentElement; at; at = at.parentElement)
-      opacity *= Number(getComputedStyle(at).opacity);
+    for (let at = img; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
     return { x: r.x, y: r.y, width: r.width, height: r.height, opacity };
   });
 

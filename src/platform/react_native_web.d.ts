@@ -7,3 +7,9 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   const view: object;
   export default view;
 }
+// Where react-native-web keeps the bundler's pictures (see components/picture.web.tsx).
+declare module 'react-native-web/dist/modules/AssetRegistry' {
+  export function getAssetByID(
+    id: number,
+  ): { httpServerLocation: string; name: string; type: string } | undefined;
+}
