@@ -95,14 +95,19 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Welcome -> login -> success dialog -> tab shell, as a member does it. */
-export async function signIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+/** Welcome -> login -> success dialog, and its "Ok" tapped. */
+export async function signInToOk(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByLabel('Username').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByText('Login', { exact: true }).click();
   await page.getByText('Berhasil Login').waitFor();
   await page.getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Welcome -> login -> success dialog -> tab shell, as a member does it. */
+export async function signIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await signInToOk(page, email, password);
   await page.getByText('Beranda').first().waitFor();
 }
 

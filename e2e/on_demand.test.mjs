@@ -9,12 +9,12 @@ import { after, before, test } from 'node:test';
 import {
   BASE_URL,
   DEMO_EMAIL,
-  DEMO_PASSWORD,
   launch,
   openApp,
   screenshot,
   settled,
   signIn,
+  signInToOk,
   watchLayoutShifts,
 } from './browser.mjs';
 
@@ -136,18 +136,24 @@ test('a tap before the login step is here shows the stand-in at once, then the f
   await context.close();
 });
 
+/** A fresh profile whose requests for `chunk` are answered by `handle`, from the page's start. */
+async function openFailing(chunk, handle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.route(chunk, handle);
+  await page.goto(BASE_URL);
+  return { context, page, errors };
+}
+
 for (const [failure, handle] of [
   ['a dropped connection', (route) => route.abort('connectionreset')],
   ['a 404 after a redeploy', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
 ]) {
   test(`${failure} for the login step's chunk: a clear message, back works, a reload recovers`, async () => {
     // from the page's start: the fetch ahead fails quietly, the tap's own fetch shows it
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.route(LOGIN_CHUNK, handle);
-    await page.goto(BASE_URL);
+    const { context, page, errors } = await openFailing(LOGIN_CHUNK, handle);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(FAILED_TITLE).waitFor();
     await screenshot(page, 'chunk_failed');
@@ -176,19 +182,9 @@ for (const [failure, handle] of [
   });
 
   test(`${failure} for the navigator chunk after a sign-in: a clear message, back keeps the form, a reload recovers`, async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.route(NAVIGATOR_CHUNK, handle);
-    await page.goto(BASE_URL);
+    const { context, page, errors } = await openFailing(NAVIGATOR_CHUNK, handle);
     // the login screen is drawn without the navigator, and signs in without it
-    await page.getByText('LOGIN', { exact: true }).click();
-    await page.getByLabel('Username').fill(DEMO_EMAIL);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByText('Login', { exact: true }).click();
-    await page.getByText('Berhasil Login').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await signInToOk(page);
     await page.getByText(FAILED_TITLE).waitFor();
 
     await page.keyboard.press('Escape');

@@ -29,7 +29,7 @@ import {
 } from '../on_demand/page_loading';
 import { PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
-import { RouteStack } from '../state/route_stack';
+import { RouteStack, type RouteEntry } from '../state/route_stack';
 import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 
@@ -82,7 +82,10 @@ export function AppRoot({
     () => initialStartPhase(drawsFirst, navigator.value),
   );
   const routes = usePageRoutes();
-  const beyond = routes.findIndex((route) => firstPageNamed(route.name) === undefined);
+  // the first page route the root cannot draw: from there on the navigator is needed
+  const firstBeyond = (pages: readonly RouteEntry[]) =>
+    pages.findIndex((route) => route.kind === 'page' && firstPageNamed(route.name) === undefined);
+  const beyond = firstBeyond(routes);
   const drawn = beyond < 0 ? routes : routes.slice(0, beyond);
   const needsNavigator = beyond >= 0;
   const leftFirstRoute = routes.some((route) => route.id !== initialParams.routeId);
@@ -155,11 +158,7 @@ export function AppRoot({
   useEffect(() => {
     if (!loading) return;
     let live = true;
-    const waitingNow = () =>
-      !drawsFirst ||
-      RouteStack.entries.some(
-        (route) => route.kind === 'page' && firstPageNamed(route.name) === undefined,
-      );
+    const waitingNow = () => !drawsFirst || firstBeyond(RouteStack.entries) >= 0;
     navigator.load().then(
       (loaded) => {
         if (!live) return;
