@@ -20,6 +20,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // What the web export ships as it is: plain scripts for the browser.
+    files: ['web/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     // jest.mock factories must require() their module.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -2,7 +2,9 @@
 // of the welcome screen (drawn before any script runs, replaced in place by the app),
 // the message for a browser without JavaScript, and the hints of the code stages that
 // the app's stages.ts reads. The page's policy allows inline styles but no inline
-// script, so everything here is markup and CSS.
+// script: the frame's buttons answer through a small file of their own
+// (web/first_frame_buttons.js), which this step writes beside the chunks.
+import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -22,6 +24,18 @@ const TOP_GAP = 70;
 const TITLE_SIZE = 32;
 const LOGO_SHARE = 0.8;
 const COLUMN_MAX = 480;
+// The welcome's buttons, as awal_view.tsx and brand_button.tsx draw them.
+const BUTTON_WIDTH = 250;
+const BUTTON_ICONS = { loginButton: 'play-arrow', registerButton: 'assignment' };
+const BUTTON_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+const BUTTON_HOVER = 'rgba(31, 31, 31, 0.06)';
+const BUTTON_PRESSED = 'rgba(31, 31, 31, 0.12)';
+const BUTTON_SHADOW = '0px 1px 3px 0px rgba(0, 0, 0, 0.3)';
+const BUTTON_SHADOW_PRESSED = '0px 2px 6px 0px rgba(0, 0, 0, 0.3)';
+// The page stand-in (src/platform/on_demand/page_loading.tsx): react-native-web's large
+// activity indicator on a white page.
+const SPINNER_SIZE = 36;
+const FOCUS_RING = '#1B1B1B';
 // react-native-web's own font for text that sets none.
 const SYSTEM_FONT =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -83,7 +97,49 @@ function stageTemplates(table, script, picture, common) {
     .join('');
 }
 
-function firstFrame(brand, logo) {
+/** The icon font's code points by icon name, from the table make_icon_font.mjs writes. */
+async function iconGlyphs() {
+  const source = await readFile(
+    path.join(ROOT, 'src', 'platform', 'drawing', 'icon_glyphs.ts'),
+    'utf8',
+  );
+  const glyphs = {};
+  for (const [, name, code] of source.matchAll(/'?([a-z-]+)'?: (0x[0-9a-f]+),/g))
+    glyphs[name] = Number(code);
+  return glyphs;
+}
+
+function frameButtons(brand, glyphs) {
+  return Object.entries(BUTTON_ICONS)
+    .map(([key, icon]) => {
+      const label = brand.welcome[key];
+      if (!label) throw new Error(`web_page: brand.json has no welcome.${key}`);
+      if (!glyphs[icon]) throw new Error(`web_page: the icon font has no "${icon}"`);
+      // the icon comes first and is drawn after the label (row-reverse), as the app's
+      return (
+        `<div class="button"><button type="button">` +
+        `<span class="icon" aria-hidden="true"><span>&#x${glyphs[icon].toString(16)};</span></span>` +
+        `<span class="label">${escapeHtml(label)}</span></button></div>`
+      );
+    })
+    .join('');
+}
+
+function standIn(brand) {
+  const circle = (style) =>
+    `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
+  const stroke = `stroke: ${brand.colors.spinner}`;
+  return (
+    `<div class="stand-in" hidden>` +
+    `<div role="progressbar" aria-valuemin="0" aria-valuemax="1" tabindex="-1" aria-label="${escapeHtml(brand.pageLoading.busy)}">` +
+    `<svg viewBox="0 0 32 32" width="100%" height="100%">` +
+    circle(`${stroke}; opacity: 0.2;`) +
+    circle(`${stroke}; stroke-dasharray: 80; stroke-dashoffset: 60;`) +
+    `</svg></div></div>`
+  );
+}
+
+function firstFrame(brand, logo, glyphs) {
   const column = `min(100vw, ${COLUMN_MAX}px)`;
   const css = `
       body { margin: 0; }
@@ -95,6 +151,31 @@ function firstFrame(brand, logo) {
         overflow-wrap: break-word; }
       #first-frame img { display: block; flex-shrink: 0; width: calc(${LOGO_SHARE} * ${column});
         height: calc(${LOGO_SHARE} * ${column}); object-fit: cover; }
+      #first-frame .button { flex-shrink: 0; box-sizing: border-box; width: ${BUTTON_WIDTH}px;
+        margin: 8px 0; border: 1px solid ${brand.colors.buttonBorder}; border-radius: 18px;
+        background-color: ${brand.colors.button}; box-shadow: ${BUTTON_SHADOW};
+        transition: box-shadow 200ms; }
+      #first-frame .button:has(button[data-pressed]) { box-shadow: ${BUTTON_SHADOW_PRESSED}; }
+      #first-frame button { display: flex; flex-direction: row-reverse; align-items: center;
+        justify-content: center; width: 100%; margin: 0; padding: 0; border: 0;
+        border-radius: 18px; overflow: hidden; background-color: transparent; color: inherit;
+        font: inherit; text-align: center; cursor: pointer; transition: background-color 150ms; }
+      #first-frame button:hover { background-color: ${BUTTON_HOVER}; }
+      #first-frame button[data-pressed] { background-color: ${BUTTON_PRESSED}; }
+      #first-frame button:focus-visible { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }
+      #first-frame .icon { display: block; flex-shrink: 0; width: 18px; height: 18px;
+        margin: 0 16px 0 -16px; }
+      #first-frame .icon span { display: block; font: 18px app-icons; color: ${brand.colors.buttonLabel};
+        user-select: none; white-space: pre-wrap; }
+      #first-frame .label { display: block; margin: 8px 24px; font: 500 18px/24px ${BUTTON_FONT};
+        letter-spacing: 0.1px; color: ${brand.colors.buttonLabel}; white-space: nowrap;
+        overflow: hidden; user-select: none; }
+      #first-frame .stand-in { position: fixed; inset: 0; display: flex; align-items: center;
+        justify-content: center; background-color: #FFFFFF; }
+      #first-frame .stand-in[hidden] { display: none; }
+      #first-frame [role="progressbar"] { width: ${SPINNER_SIZE}px; height: ${SPINNER_SIZE}px;
+        outline: none; animation: first-frame-spin 0.75s linear infinite; }
+      @keyframes first-frame-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
       noscript p { position: fixed; left: 0; right: 0; bottom: 0; margin: 0; padding: 16px;
         font: 16px ${SYSTEM_FONT}; color: #1F1F1F; background: #FFFFFF;
         border-top: 1px solid #E0E0E0; text-align: center; }`;
@@ -102,8 +183,20 @@ function firstFrame(brand, logo) {
     `<div id="first-frame"><div class="gap"></div>` +
     `<h1>${escapeHtml(brand.welcome.programmeTitle)}</h1>` +
     (logo ? `<img src="${logo}" alt="" fetchpriority="high">` : '') +
-    `<p>${escapeHtml(brand.welcome.facultyTitle)}</p></div>`;
+    `<p>${escapeHtml(brand.welcome.facultyTitle)}</p>` +
+    frameButtons(brand, glyphs) +
+    standIn(brand) +
+    `</div>`;
   return { css, frame };
+}
+
+/** Writes the frame buttons' script beside the chunks, named by its content; its public path. */
+async function writeFrameButtons(root) {
+  const source = await readFile(path.join(ROOT, 'web', 'first_frame_buttons.js'), 'utf8');
+  const hash = createHash('md5').update(source).digest('hex');
+  const name = `first_frame_buttons-${hash}.js`;
+  await writeFile(path.join(root, JS_DIR, name), source);
+  return '/' + path.posix.join(...JS_DIR.split(path.sep), name);
 }
 
 /** Rewrites `root`/index.html once; a second run leaves it as it is. */
@@ -132,7 +225,8 @@ export async function writeWebPage(root) {
   }
   const stages = `<div hidden ${MARK}>${stageTemplates(stageTable, script, picture, common)}</div>`;
 
-  const { css, frame } = firstFrame(brand, picture('logo_screen'));
+  const { css, frame } = firstFrame(brand, picture('logo_screen'), await iconGlyphs());
+  const buttons = await writeFrameButtons(root);
   // the welcome buttons' icons: asked for with the page, not once the script has run
   const iconFont = publicFile(fonts, FONTS_DIR, 'app_icons', 'ttf');
   const fontHint = iconFont
@@ -149,7 +243,9 @@ export async function writeWebPage(root) {
       /<noscript>[\s\S]*?<\/noscript>/,
       `<noscript><p>${escapeHtml(brand.noScript)}</p></noscript>`,
     )
-    .replace('<div id="root"></div>', `<div id="root">${frame}</div>${stages}`);
+    .replace('<div id="root"></div>', `<div id="root">${frame}</div>${stages}`)
+    // before the app's scripts: deferred scripts run in order, and this one is small
+    .replace(/(\n\s*)<script /, `$1<script src="${buttons}" defer></script><script `);
   if (!html.includes('id="first-frame"'))
     throw new Error('web_page: index.html has no root element');
   await writeFile(file, html);

@@ -13,6 +13,8 @@ export const SPINNER_ORANGE = brand.colors.spinner;
 export const WELCOME = {
   programmeTitle: brand.welcome.programmeTitle,
   facultyTitle: brand.welcome.facultyTitle,
+  loginButton: brand.welcome.loginButton,
+  registerButton: brand.welcome.registerButton,
   titleColor: brand.colors.welcomeTitle,
   // The default light theme's background (Paper's MD3 neutral 99).
   pageColor: brand.colors.welcomePage,

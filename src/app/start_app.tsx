@@ -58,6 +58,8 @@ export function appRoot(initialRoute: string, navigator = appNavigator) {
     <AppRoot
       initialRoute={initialRoute}
       firstPages={FIRST_PAGES}
+      // LOGIN and DAFTAR both open the login screen, on the page's first frame too
+      firstFrameOpens={Routes.LOGIN}
       navigator={navigator}
       pageLoading={PAGE_LOADING}
       dialogText={DIALOG_TEXT}

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -15,7 +16,7 @@ import { useBackKey } from '../navigation/back_key';
 import { BehindDialogs } from '../dialogs/behind_dialogs';
 import type { Deferred } from '../on_demand/deferred';
 import { DialogTextContext, type DialogText } from '../dialogs/dialog_text';
-import { focusedIndexWithin } from '../navigation/focus';
+import { focusedIndexWithin, focusIndexIn } from '../navigation/focus';
 import { DialogsHost, OverlayHost } from '../dialogs/host_layers';
 import { devLog } from '../log';
 import { Nav } from '../navigation/navigation';
@@ -30,6 +31,7 @@ import {
 import { PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
 import { RouteStack, type RouteEntry } from '../state/route_stack';
+import { takeFirstFrameFocus, takeFirstFrameTap } from './first_frame_notes';
 import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 
@@ -42,6 +44,12 @@ export interface AppRootProps {
    * them; the navigator takes them over when a page beyond them is asked for.
    */
   firstPages?: readonly FirstPage[];
+  /**
+   * The page the web page's static first frame opens when one of its buttons was tapped
+   * before the app ran (first_frame_notes.ts): the root opens it on top of the first
+   * page, as if that page's button had been tapped then.
+   */
+  firstFrameOpens?: string;
   /** The page navigator with the route table and the theme; its code comes on first need. */
   navigator: Deferred<ComponentType<NavigatorRootProps>>;
   pageLoading: PageLoadingLook;
@@ -69,13 +77,26 @@ const onDemand = (pages: readonly FirstPage[]) =>
 export function AppRoot({
   initialRoute,
   firstPages = [],
+  firstFrameOpens,
   navigator,
   pageLoading,
   dialogText,
 }: AppRootProps) {
-  const [initialParams] = useState(() => Nav.start(initialRoute));
   const firstPageNamed = (name: string) => firstPages.find((page) => page.name === name);
   const drawsFirst = firstPageNamed(initialRoute) !== undefined;
+  const goOnFromFirstFrame = () => {
+    const tappedAt = takeFirstFrameTap();
+    if (tappedAt === undefined || !drawsFirst || !firstFrameOpens) return false;
+    Nav.toNamed(firstFrameOpens);
+    // pushed by that tap, not now: a page shields itself from the rest of a double tap
+    Nav.lastPushAt = tappedAt;
+    return true;
+  };
+  const [initialParams] = useState(() => {
+    const params = Nav.start(initialRoute);
+    goOnFromFirstFrame();
+    return params;
+  });
   const [phase, dispatch] = useReducer(
     startPhaseReducer<ComponentType<NavigatorRootProps>>,
     undefined,
@@ -98,6 +119,16 @@ export function AppRoot({
 
   useBackKey();
   useEffect(watchTaps, []);
+
+  // The static first frame went with this commit: a tap on it while the root was being
+  // built opens the page now, before the paint; a focus on it moves to the same place
+  // in the drawn page.
+  useLayoutEffect(() => {
+    const focus = takeFirstFrameFocus();
+    if (!goOnFromFirstFrame() && focus !== undefined) focusIndexIn(topPageView.current, focus);
+    // once, as the root first commits
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Where code is fetched ahead (the web), the first pages' own code comes first, once
   // the first page has settled, and runs a few seconds into the visit if nobody tapped.

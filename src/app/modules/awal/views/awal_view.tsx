@@ -56,7 +56,7 @@ export function AwalView() {
         />
         <Text style={styles.title}>{WELCOME.facultyTitle}</Text>
         <BrandButton
-          label="LOGIN"
+          label={WELCOME.loginButton}
           icon="play-arrow"
           width={BUTTON_WIDTH}
           look={BRAND_BUTTON}
@@ -64,7 +64,7 @@ export function AwalView() {
         />
         {/* There is no registration screen: "DAFTAR" opens the login screen too. */}
         <BrandButton
-          label="DAFTAR"
+          label={WELCOME.registerButton}
           icon="assignment"
           width={BUTTON_WIDTH}
           look={BRAND_BUTTON}
