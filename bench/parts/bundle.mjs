@@ -1,5 +1,7 @@
 // The JS that index.html loads and all JS of the build, for the app and each baseline
 // built in this run, and which packages the app's entry bytes come from.
+import { existsSync } from 'node:fs';
+
 import { BASELINES, bundleSizes } from '../lib/build.mjs';
 import { bundleComposition } from '../lib/composition.mjs';
 
@@ -24,9 +26,15 @@ export default {
         sizes.app.entryGzip / sizes[kind].entryGzip,
       );
     }
+    // the bundler's files have a source map; the first frame's own small script has none
     const composition = sizes.app.files
       .filter((f) => f.entry)
-      .flatMap((f) => bundleComposition(f.path, `${f.path}.map`));
+      .flatMap((f) =>
+        existsSync(`${f.path}.map`)
+          ? bundleComposition(f.path, `${f.path}.map`)
+          : [{ name: f.path.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''), gzip: f.gzip }],
+      )
+      .sort((a, b) => b.gzip - a.gzip);
     for (const pkg of composition.slice(0, 8)) {
       ctx.addValue('bundle', `app entry: ${pkg.name}`, 'KiB', pkg.gzip, 'gzip alone');
     }
