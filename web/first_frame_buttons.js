@@ -9,6 +9,7 @@
   const frame = document.getElementById('first-frame');
   if (!frame) return;
   const root = document.documentElement;
+  const own = document.currentScript;
   const buttonOf = (event) =>
     event.target instanceof Element ? event.target.closest('#first-frame button') : null;
 
@@ -28,18 +29,10 @@
   });
   frame.addEventListener('focusout', () => root.removeAttribute('data-first-frame-focus'));
 
-  frame.addEventListener('click', (event) => {
-    if (!buttonOf(event) || root.hasAttribute('data-first-frame-opened')) return;
-    root.setAttribute('data-first-frame-opened', String(Date.now()));
-    const standIn = frame.querySelector('.stand-in');
-    if (standIn) {
-      // the welcome screen goes beneath it, as the app's does: out of reach and unread
-      for (const child of frame.children) if (child !== standIn) child.inert = true;
-      standIn.hidden = false;
-      standIn.querySelector('[role="progressbar"]')?.focus();
-    }
-    // the login screen's code, which the member now waits for (the app asks for the same
-    // files as it starts; the browser fetches each once)
+  // Asked for at the tap, beside the app's own scripts: on a slow line the two together
+  // come sooner than one after the other (the app asks for the same files as it starts;
+  // the browser fetches each once).
+  const fetchLoginCode = () => {
     const stage = document.getElementById('stage-login');
     for (const link of stage?.content?.querySelectorAll('link[as="script"]') ?? []) {
       const hint = document.createElement('link');
@@ -48,5 +41,37 @@
       hint.href = link.getAttribute('href');
       document.head.appendChild(hint);
     }
+  };
+
+  // A script of the app that could not come leaves nothing to wait for: the member gets
+  // the message with its reload instead of a stand-in that never goes.
+  const appScripts = [...document.querySelectorAll('script[src]')].filter((s) => s !== own);
+  let failed = false;
+  const showOnly = (layer) => {
+    // the welcome screen goes beneath it, as the app's does: out of reach and unread
+    for (const child of frame.children) child.inert = child !== layer;
+    for (const other of frame.querySelectorAll('.stand-in, .load-failed')) other.hidden = true;
+    layer.hidden = false;
+    layer.querySelector('[tabindex="-1"]')?.focus();
+  };
+  document.addEventListener(
+    'error',
+    (event) => {
+      if (!appScripts.includes(event.target)) return;
+      failed = true;
+      if (root.hasAttribute('data-first-frame-opened'))
+        showOnly(frame.querySelector('.load-failed'));
+    },
+    true,
+  );
+  frame.querySelector('.load-failed button')?.addEventListener('click', () => location.reload());
+
+  frame.addEventListener('click', (event) => {
+    const button = buttonOf(event);
+    if (!button || button.closest('.load-failed') || root.hasAttribute('data-first-frame-opened'))
+      return;
+    root.setAttribute('data-first-frame-opened', String(Date.now()));
+    showOnly(frame.querySelector(failed ? '.load-failed' : '.stand-in'));
+    if (!failed) fetchLoginCode();
   });
 })();

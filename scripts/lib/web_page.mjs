@@ -139,6 +139,17 @@ function standIn(brand) {
   );
 }
 
+/** The page's message when the app's own script could not come, as page_loading.tsx draws it. */
+function loadFailed(brand) {
+  const words = brand.pageLoading;
+  return (
+    `<div class="load-failed" role="alert" hidden>` +
+    `<p class="title" tabindex="-1">${escapeHtml(words.failedTitle)}</p>` +
+    `<p class="message">${escapeHtml(words.failedMessage)}</p>` +
+    `<button type="button">${escapeHtml(words.retry)}</button></div>`
+  );
+}
+
 function firstFrame(brand, logo, glyphs) {
   const column = `min(100vw, ${COLUMN_MAX}px)`;
   const css = `
@@ -172,7 +183,15 @@ function firstFrame(brand, logo, glyphs) {
         overflow: hidden; user-select: none; }
       #first-frame .stand-in { position: fixed; inset: 0; display: flex; align-items: center;
         justify-content: center; background-color: #FFFFFF; }
-      #first-frame .stand-in[hidden] { display: none; }
+      #first-frame .load-failed { position: fixed; inset: 0; display: flex; flex-direction: column;
+        align-items: center; justify-content: center; gap: 12px; padding: 24px;
+        background-color: #FFFFFF; font-family: ${SYSTEM_FONT}; }
+      #first-frame .load-failed p { font: 700 20px ${SYSTEM_FONT}; color: #212121; white-space: normal; }
+      #first-frame .load-failed p.message { font-size: 16px; font-weight: 400; color: #424242; }
+      #first-frame .load-failed button { width: auto; min-width: 160px; min-height: 48px;
+        margin-top: 8px; padding: 0 24px; border-radius: 18px; font: 18px ${SYSTEM_FONT};
+        color: #000000; background-color: ${brand.colors.button}; }
+      #first-frame .stand-in[hidden], #first-frame .load-failed[hidden] { display: none; }
       #first-frame [role="progressbar"] { width: ${SPINNER_SIZE}px; height: ${SPINNER_SIZE}px;
         outline: none; animation: first-frame-spin 0.75s linear infinite; }
       @keyframes first-frame-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
@@ -186,6 +205,7 @@ function firstFrame(brand, logo, glyphs) {
     `<p>${escapeHtml(brand.welcome.facultyTitle)}</p>` +
     frameButtons(brand, glyphs) +
     standIn(brand) +
+    loadFailed(brand) +
     `</div>`;
   return { css, frame };
 }
