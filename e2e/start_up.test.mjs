@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, launch, openApp, screenshot, watchLayoutShifts } from './browser.mjs';
+import { BASE_URL, launch, openApp, PHONE, screenshot, watchLayoutShifts } from './browser.mjs';
 
 let browser;
 before(async () => (browser = await launch()));
@@ -37,11 +37,15 @@ test('the welcome buttons draw their icons in the icon font the page declares', 
   await context.close();
 });
 
-// Where the static first frame and the drawn welcome screen put the title and the logo.
+// Where the static first frame and the drawn welcome screen put the title, the logo and
+// the two buttons.
 async function brandBoxes(page, title, logo) {
+  const button = (name) => page.getByRole('button', { name, exact: true }).first().boundingBox();
   return {
     title: await page.locator(title).first().boundingBox(),
     logo: await page.locator(logo).first().boundingBox(),
+    login: await button('LOGIN'),
+    register: await button('DAFTAR'),
   };
 }
 
@@ -64,7 +68,7 @@ for (const viewport of [
     const page = await drawn.newPage();
     await watchLayoutShifts(page);
     await page.goto(BASE_URL);
-    await page.getByText('LOGIN', { exact: true }).waitFor();
+    await page.getByTestId('awal-logo').waitFor();
     assert.equal(await page.locator('#first-frame').count(), 0);
     const after = await brandBoxes(page, '[role="heading"]', '[data-testid="awal-logo"]');
     await screenshot(page, `welcome_${viewport.width}x${viewport.height}`);
@@ -73,3 +77,72 @@ for (const viewport of [
     await drawn.close();
   });
 }
+
+/** A fresh page whose first script (index-*.js) is held back until `release()`, or fails. */
+async function openWithFirstScriptHeld({ fails = false } = {}) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(FIRST_SCRIPT, async (route) => {
+    await held;
+    if (fails) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await page.goto(BASE_URL, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+  return { context, page, errors, release };
+}
+
+const FIRST_SCRIPT = /\/index-[0-9a-f]+\.js$/;
+const busySign = (page) => page.getByRole('progressbar', { name: 'Memuat' });
+
+test('LOGIN tapped on the first frame before the first script came: the stand-in at once, then the login form, and back to a drawn welcome', async () => {
+  const { context, page, errors, release } = await openWithFirstScriptHeld();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await busySign(page).waitFor();
+  assert.equal(await page.getByText('LOGIN', { exact: true }).isVisible(), false);
+  await screenshot(page, 'first_frame_tapped');
+
+  release();
+  await page.getByLabel('Username').fill('someone@example.com');
+  assert.equal(await page.getByLabel('Username').inputValue(), 'someone@example.com');
+  assert.equal(await page.locator('#first-frame').count(), 0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('awal-logo').waitFor();
+  assert.ok(await page.getByText('LOGIN', { exact: true }).isVisible());
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the keyboard on the first frame: the focus moves to the same button of the drawn welcome, and Enter opens the login form', async () => {
+  const { context, page, errors, release } = await openWithFirstScriptHeld();
+  const register = page.getByRole('button', { name: 'DAFTAR', exact: true });
+  await register.focus();
+  release();
+  await page.getByTestId('awal-logo').waitFor();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.textContent?.includes('DAFTAR')),
+    true,
+  );
+  assert.equal(await page.locator('#first-frame').count(), 0);
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Username').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the first script cannot come: a tap on the first frame shows the message, whose reload brings the app', async () => {
+  const { context, page, release } = await openWithFirstScriptHeld({ fails: true });
+  await page.getByRole('button', { name: 'DAFTAR', exact: true }).click();
+  await busySign(page).waitFor();
+  release();
+  await page.getByText('Halaman belum dapat dibuka').waitFor();
+  assert.equal(await busySign(page).isVisible(), false);
+  await page.unroute(FIRST_SCRIPT);
+  await page.getByRole('button', { name: 'Muat ulang' }).click();
+  await page.getByTestId('awal-logo').waitFor();
+  await context.close();
+});

@@ -49,7 +49,14 @@ export default {
         const runs = Object.fromEntries(names.map((n) => [n, []]));
         for (let round = 0; round < ctx.runs; round++) {
           const order = round % 2 === 0 ? names : [...names].reverse();
-          for (const name of order) runs[name].push(await sumRun(browser, network, urls[name]));
+          for (const name of order) {
+            const run = await sumRun(browser, network, urls[name]).catch((error) => {
+              throw new Error(`${label[name]}: ${network.name}: ${error.message}`, {
+                cause: error,
+              });
+            });
+            runs[name].push(run);
+          }
         }
         ctx.log(`member sum: ${network.name}: ${ctx.runs} rounds of ${names.join(', ')} done`);
         const col = (name, key) => runs[name].map((r) => r[key]);

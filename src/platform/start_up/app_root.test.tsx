@@ -47,7 +47,7 @@ async function settle() {
  */
 async function renderRoot(
   fetchedAhead: boolean,
-  { navigatorFails = false, secondFails = false } = {},
+  { navigatorFails = false, secondFails = false, firstFrameOpens = undefined as string | undefined } = {},
 ) {
   const laterAhead = jest.fn(() => Promise.resolve(true));
   const secondFetch = jest.fn(async (): Promise<PageEntry> => {
@@ -83,6 +83,7 @@ async function renderRoot(
     <AppRoot
       initialRoute="/first"
       firstPages={[FIRST, { name: '/second', deferred: second }]}
+      firstFrameOpens={firstFrameOpens}
       navigator={navigator}
       pageLoading={TEST_PAGE_LOADING}
       dialogText={{ title: {}, message: {} }}
@@ -103,6 +104,46 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+/** The web page's <html>, with the notes its static first frame's buttons leave. */
+function pageWithNotes(notes: Record<string, string>) {
+  const attributes = { ...notes };
+  const documentElement = {
+    getAttribute: (name: string) => attributes[name] ?? null,
+    removeAttribute: (name: string) => void delete attributes[name],
+  };
+  Object.assign(globalThis, { document: { documentElement } });
+  return attributes;
+}
+
+describe("a tap on the web page's static first frame, before the root ran", () => {
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test('opens its page on top of the first as the root starts, as tapped then: no hold on the page now', async () => {
+    const tappedAt = Date.now() - 2000;
+    const notes = pageWithNotes({ 'data-first-frame-opened': String(tappedAt) });
+    const { secondFetch } = await renderRoot(true, { firstFrameOpens: '/second' });
+    expect(RouteStack.entries.map((entry) => entry.name)).toEqual(['/first', '/second']);
+    expect(Nav.lastPushAt).toBe(tappedAt);
+    expect(notes).toEqual({}); // read once
+    expect(secondFetch).toHaveBeenCalledTimes(1);
+    expect(shownText('second page')).toBeTruthy();
+    expect(shownText('first page')).toBeNull();
+    expect(screen.queryByTestId('page-entering-shield')).toBeNull();
+  });
+
+  test.each([
+    ['no tap', {}, '/second'],
+    ['a root that opens nothing for it', { 'data-first-frame-opened': '1' }, undefined],
+  ])('%s: the root starts on the first page', async (_, notes, opens) => {
+    pageWithNotes(notes);
+    await renderRoot(true, { firstFrameOpens: opens });
+    expect(RouteStack.entries.map((entry) => entry.name)).toEqual(['/first']);
+    expect(shownText('first page')).toBeTruthy();
+  });
+});
 
 describe('the app root, its first pages and a navigator that comes later', () => {
   test("fetched ahead: the second page's code first, the navigator's once the member is there, built out of sight and shown beyond the first pages", async () => {
