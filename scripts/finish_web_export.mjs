@@ -3,7 +3,9 @@
 // (lib/web_pictures.mjs), then the precompressed variants of every text file
 // (lib/precompress.mjs), last, so they are made from the final files.
 //
-// Run: node scripts/finish_web_export.mjs [dist]   (npm run build:web runs it)
+// Run: node scripts/finish_web_export.mjs [dist] [--keep-page]   (npm run build:web runs it)
+// --keep-page leaves index.html as the export wrote it: for another app built with our
+// settings (the bench's baselines), which has no first frame of ours.
 import path from 'node:path';
 
 import { exists } from './lib/export_files.mjs';
@@ -11,13 +13,15 @@ import { precompress } from './lib/precompress.mjs';
 import { writeWebPage } from './lib/web_page.mjs';
 import { repackPictures } from './lib/web_pictures.mjs';
 
-const root = path.resolve(process.argv[2] ?? 'dist');
+const args = process.argv.slice(2);
+const keepPage = args.includes('--keep-page');
+const root = path.resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
 if (!(await exists(path.join(root, 'index.html')))) {
   console.error(`finish_web_export: no web export in ${root} (index.html is missing)`);
   process.exit(1);
 }
 
-await writeWebPage(root);
+if (!keepPage) await writeWebPage(root);
 const pictures = await repackPictures(root);
 const text = await precompress(root);
 

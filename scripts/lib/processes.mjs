@@ -78,7 +78,12 @@ export function expoExport({
         fail(new Error(`expo export in ${projectDir} failed (${code})\n${log.slice(-4000)}`));
       } else if (platform === 'web') {
         // the backend serves the .br / .gz files beside each text file as they are
-        compressWeb(outDir, quiet).then(() => done({ ms: Date.now() - started, log }), fail);
+        // another project (the bench's baselines) keeps its own page: the first frame is ours
+        const ownPage = projectDir === ROOT;
+        compressWeb(outDir, quiet, ownPage).then(
+          () => done({ ms: Date.now() - started, log }),
+          fail,
+        );
       } else {
         done({ ms: Date.now() - started, log });
       }
@@ -86,9 +91,10 @@ export function expoExport({
   });
 }
 
-function compressWeb(outDir, quiet) {
+function compressWeb(outDir, quiet, ownPage) {
+  const script = join(ROOT, 'scripts', 'finish_web_export.mjs');
   return new Promise((done, fail) => {
-    const child = spawn('node', [join(ROOT, 'scripts', 'finish_web_export.mjs'), outDir], {
+    const child = spawn('node', [script, outDir, ...(ownPage ? [] : ['--keep-page'])], {
       stdio: quiet ? 'ignore' : 'inherit',
     });
     child.once('error', fail);

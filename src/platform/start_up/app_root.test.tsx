@@ -47,7 +47,11 @@ async function settle() {
  */
 async function renderRoot(
   fetchedAhead: boolean,
-  { navigatorFails = false, secondFails = false, firstFrameOpens = undefined as string | undefined } = {},
+  {
+    navigatorFails = false,
+    secondFails = false,
+    firstFrameOpens = undefined as string | undefined,
+  } = {},
 ) {
   const laterAhead = jest.fn(() => Promise.resolve(true));
   const secondFetch = jest.fn(async (): Promise<PageEntry> => {
