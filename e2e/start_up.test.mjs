@@ -39,13 +39,12 @@ test('the welcome buttons draw their icons in the icon font the page declares', 
 
 // Where the static first frame and the drawn welcome screen put the title, the logo and
 // the two buttons.
-async function brandBoxes(page, title, logo) {
-  const button = (name) => page.getByRole('button', { name, exact: true }).first().boundingBox();
+async function brandBoxes(page, title, logo, buttons) {
   return {
     title: await page.locator(title).first().boundingBox(),
     logo: await page.locator(logo).first().boundingBox(),
-    login: await button('LOGIN'),
-    register: await button('DAFTAR'),
+    login: await buttons.nth(0).boundingBox(),
+    register: await buttons.nth(1).boundingBox(),
   };
 }
 
@@ -60,7 +59,10 @@ for (const viewport of [
     await stillPage.goto(BASE_URL);
     await stillPage.locator('#first-frame img').evaluate((img) => img.decode());
     assert.match(await stillPage.locator('noscript').innerText(), /memerlukan JavaScript/);
-    const before = await brandBoxes(stillPage, '#first-frame h1', '#first-frame img');
+    // without script the buttons keep their place, out of sight: they could not answer
+    const frameButtons = stillPage.locator('#first-frame button');
+    assert.equal(await frameButtons.first().isVisible(), false);
+    const before = await brandBoxes(stillPage, '#first-frame h1', '#first-frame img', frameButtons);
     await screenshot(stillPage, `first_frame_${viewport.width}x${viewport.height}`);
     await still.close();
 
@@ -70,7 +72,12 @@ for (const viewport of [
     await page.goto(BASE_URL);
     await page.getByTestId('awal-logo').waitFor();
     assert.equal(await page.locator('#first-frame').count(), 0);
-    const after = await brandBoxes(page, '[role="heading"]', '[data-testid="awal-logo"]');
+    const after = await brandBoxes(
+      page,
+      '[role="heading"]',
+      '[data-testid="awal-logo"]',
+      page.getByRole('button', { name: /^(LOGIN|DAFTAR)$/ }),
+    );
     await screenshot(page, `welcome_${viewport.width}x${viewport.height}`);
     assert.deepEqual(after, before);
     assert.equal(await page.evaluate(() => window.shifts), 0);

@@ -1,4 +1,5 @@
-// The static first frame's LOGIN and DAFTAR, before the app's code has come: a tap gives
+// The static first frame's LOGIN and DAFTAR, before the app's code has come. They show
+// once this has run (without it, as without JavaScript, they stay hidden). A tap gives
 // the pressed look at once, puts the page stand-in up, asks for the login screen's code,
 // and leaves a note on <html>; the app reads it as it starts and opens the login screen
 // as if it had been tapped (src/platform/start_up/first_frame_notes.ts). A few hundred
@@ -74,4 +75,8 @@
     showOnly(frame.querySelector(failed ? '.load-failed' : '.stand-in'));
     if (!failed) fetchLoginCode();
   });
+
+  // Drawn in their place from the start, the buttons show once they answer: a tap before
+  // would be lost.
+  frame.classList.add('live');
 })();

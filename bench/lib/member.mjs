@@ -137,6 +137,27 @@ export const shownText = (page, text) =>
 export const shownField = (page, label) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
+/**
+ * Where the shown element whose whole text is `text` is on the screen, found by a small
+ * script of the page's own world: Playwright's locators first build their helper script
+ * in each new page, which at 4x CPU takes up to a second of the page's main thread while
+ * it is starting, and a member's finger costs the page nothing.
+ */
+export function shownTextBox(page, text) {
+  return page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() !== wanted) continue;
+      const element = node.parentElement;
+      const box = element?.getBoundingClientRect();
+      if (!box || box.width === 0 || box.height === 0) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    }
+    return null;
+  }, text);
+}
+
 /** The earliest paint among the watches `names` (waited for the first of them). */
 export async function firstPaint(page, names, timeoutMs) {
   await Promise.any(names.map((n) => waitForPaint(page, n, timeoutMs)));
@@ -160,7 +181,6 @@ export async function brandPainted(page, timeoutMs = 60_000) {
  * before its answer showed: { tap, answer } in ms since the navigation started.
  */
 export async function tapUntilAnswered(page, text, timeoutMs = STEP_TIMEOUT_MS) {
-  const button = shownText(page, text);
   const deadline = Date.now() + timeoutMs;
   let taps = 0;
   const answered = () => page.evaluate(() => window.__bench.response !== undefined);
@@ -169,7 +189,7 @@ export async function tapUntilAnswered(page, text, timeoutMs = STEP_TIMEOUT_MS) 
     if (Date.now() > deadline) throw new Error(`"${text}" was not answered within ${timeoutMs} ms`);
     // a tap's answer may come late, and cover or take away the button
     if (taps > 0 && ((await answered()) || (await reacted()))) break;
-    const box = await button.boundingBox({ timeout: 50 }).catch(() => null);
+    const box = await shownTextBox(page, text);
     if (!box) {
       await page.waitForTimeout(20);
       continue;
@@ -205,11 +225,14 @@ export async function tapUntilAnswered(page, text, timeoutMs = STEP_TIMEOUT_MS) 
  */
 export async function typingTakes(page, label, since, timeoutMs = 60_000) {
   await page.evaluate(() => window.__bench.armTyping());
-  const field = shownField(page, label);
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`"${label}" took no typing within ${timeoutMs} ms`);
-    const box = await field.boundingBox({ timeout: 50 }).catch(() => null);
+    // found by the probe, not a locator: see shownTextBox
+    const box = await page.evaluate((wanted) => {
+      const rect = window.__bench.fields(wanted)[0]?.getBoundingClientRect();
+      return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+    }, label);
     if (!box) {
       await page.waitForTimeout(20);
       continue;
@@ -222,7 +245,7 @@ export async function typingTakes(page, label, since, timeoutMs = 60_000) {
     polling: 'raf',
   });
   const shown = await frame.jsonValue();
-  await field.fill('');
+  await shownField(page, label).fill('');
   return shown - since;
 }
 

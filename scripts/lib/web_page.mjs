@@ -162,10 +162,11 @@ function firstFrame(brand, logo, glyphs) {
         overflow-wrap: break-word; }
       #first-frame img { display: block; flex-shrink: 0; width: calc(${LOGO_SHARE} * ${column});
         height: calc(${LOGO_SHARE} * ${column}); object-fit: cover; }
-      #first-frame .button { flex-shrink: 0; box-sizing: border-box; width: ${BUTTON_WIDTH}px;
+      #first-frame .button { visibility: hidden; flex-shrink: 0; box-sizing: border-box; width: ${BUTTON_WIDTH}px;
         margin: 8px 0; border: 1px solid ${brand.colors.buttonBorder}; border-radius: 18px;
         background-color: ${brand.colors.button}; box-shadow: ${BUTTON_SHADOW};
         transition: box-shadow 200ms; }
+      #first-frame.live .button { visibility: visible; }
       #first-frame .button:has(button[data-pressed]) { box-shadow: ${BUTTON_SHADOW_PRESSED}; }
       #first-frame button { display: flex; flex-direction: row-reverse; align-items: center;
         justify-content: center; width: 100%; margin: 0; padding: 0; border: 0;
