@@ -7,7 +7,7 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   const view: object;
   export default view;
 }
-// Where react-native-web keeps the bundler's pictures (see components/picture.web.tsx).
+// Where react-native-web keeps the bundler's pictures (see components/picture.web.ts).
 declare module 'react-native-web/dist/modules/AssetRegistry' {
   export function getAssetByID(
     id: number,

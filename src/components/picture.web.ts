@@ -7,9 +7,17 @@ import { createElement } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
+/** A bundled picture as `require()` of its file gives it: the export's `{ uri }`, or an asset id. */
+type BundledPicture = number | { uri: string };
+
+function uriOf(source: BundledPicture): string | undefined {
+  if (typeof source === 'object') return source.uri;
+  const asset = getAssetByID(source);
+  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
+}
+
 interface PictureProps {
-  /** A bundled picture: `require()` of its file. */
-  source: number;
+  source: BundledPicture;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
   'aria-hidden'?: boolean;
@@ -22,9 +30,8 @@ export function Picture({
   accessibilityLabel,
   'aria-hidden': hidden,
 }: PictureProps) {
-  const asset = getAssetByID(source);
   return createElement('img', {
-    src: asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined,
+    src: uriOf(source),
     alt: accessibilityLabel ?? '',
     'aria-hidden': hidden,
     draggable: false,
