@@ -1,9 +1,8 @@
 // The static first frame's LOGIN and DAFTAR, before the app's code has come. They show
 // once this has run (without it, as without JavaScript, they stay hidden). A tap gives
-// the pressed look at once, puts the page stand-in up, asks for the login screen's code,
-// and leaves a note on <html>; the app reads it as it starts and opens the login screen
-// as if it had been tapped (src/platform/start_up/first_frame_notes.ts). A few hundred
-// bytes, so the buttons answer with the page rather than once the first script has come
+// the pressed look at once, puts the page stand-in up and leaves a note on <html>; the
+// app reads it as it starts and opens the login screen as if it had been tapped then
+// (src/platform/start_up/first_frame_notes.ts). A few hundred bytes, so the buttons answer with the page rather than once the first script has come
 // and run; the page's policy allows no inline script, so the export step writes this
 // file beside the chunks.
 (() => {
@@ -29,20 +28,6 @@
     else root.removeAttribute('data-first-frame-focus');
   });
   frame.addEventListener('focusout', () => root.removeAttribute('data-first-frame-focus'));
-
-  // Asked for at the tap, beside the app's own scripts: on a slow line the two together
-  // come sooner than one after the other (the app asks for the same files as it starts;
-  // the browser fetches each once).
-  const fetchLoginCode = () => {
-    const stage = document.getElementById('stage-login');
-    for (const link of stage?.content?.querySelectorAll('link[as="script"]') ?? []) {
-      const hint = document.createElement('link');
-      hint.rel = 'preload';
-      hint.as = 'script';
-      hint.href = link.getAttribute('href');
-      document.head.appendChild(hint);
-    }
-  };
 
   // A script of the app that could not come leaves nothing to wait for: the member gets
   // the message with its reload instead of a stand-in that never goes.
@@ -72,8 +57,9 @@
     if (!button || button.closest('.load-failed') || root.hasAttribute('data-first-frame-opened'))
       return;
     root.setAttribute('data-first-frame-opened', String(Date.now()));
+    // the login screen's code is asked for by the app's first script as it starts:
+    // asked for now, it would share the line with that script and hold it back
     showOnly(frame.querySelector(failed ? '.load-failed' : '.stand-in'));
-    if (!failed) fetchLoginCode();
   });
 
   // Drawn in their place from the start, the buttons show once they answer: a tap before
