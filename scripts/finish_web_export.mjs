@@ -1,13 +1,15 @@
 // Finishes the web export, one job after the other: the page members meet with the hints
 // of the code stages (lib/web_page.mjs), the PNGs stored again with a palette
-// (lib/web_pictures.mjs), then the precompressed variants of every text file
-// (lib/precompress.mjs), last, so they are made from the final files.
+// (lib/web_pictures.mjs), the scripts on the way to the login form marked for eager
+// compilation (lib/compile_hints.mjs), then the precompressed variants of every text
+// file (lib/precompress.mjs), last, so they are made from the final files.
 //
 // Run: node scripts/finish_web_export.mjs [dist] [--keep-page]   (npm run build:web runs it)
-// --keep-page leaves index.html as the export wrote it: for another app built with our
-// settings (the bench's baselines), which has no first frame of ours.
+// --keep-page leaves index.html and the scripts as the export wrote them: for another app
+// built with our settings (the bench's baselines), which has no first frame of ours.
 import path from 'node:path';
 
+import { hintEagerCompile } from './lib/compile_hints.mjs';
 import { exists } from './lib/export_files.mjs';
 import { precompress } from './lib/precompress.mjs';
 import { writeWebPage } from './lib/web_page.mjs';
@@ -23,6 +25,7 @@ if (!(await exists(path.join(root, 'index.html')))) {
 
 if (!keepPage) await writeWebPage(root);
 const pictures = await repackPictures(root);
+if (!keepPage) await hintEagerCompile(root);
 const text = await precompress(root);
 
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
