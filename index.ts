@@ -1,4 +1,6 @@
 import type { registerRootComponent as RegisterRoot } from 'expo';
+import { startTransition } from 'react';
+import { Platform } from 'react-native';
 
 import { CodeStages } from './src/app/code_stages';
 import { main } from './src/main';
@@ -14,8 +16,17 @@ const registerRootComponent: typeof RegisterRoot =
 
 afterFirstFrame(
   () => {
-    registerRootComponent(AppHost);
-    void main();
+    if (Platform.OS === 'web') {
+      // The page's static first frame stays until the app's first pages replace it: a
+      // root registered before start-up has attached its pages would draw an empty
+      // frame over it first, and take a focus on its buttons away. Built as a
+      // transition, in slices; the frame's buttons answer meanwhile.
+      void main().finally(() => startTransition(() => registerRootComponent(AppHost)));
+    } else {
+      // the phones ask for the root component as the bundle loads
+      registerRootComponent(AppHost);
+      void main();
+    }
   },
   () => CodeStages.fetchUrgentCode(),
 );

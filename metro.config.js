@@ -74,6 +74,18 @@ const PHONE_STAND_INS = {
 };
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
 
+// React Native Web's Animated carries animated FlatList and SectionList wrappers, and with
+// them the whole virtualized list (about 18 KiB gzip), which Paper's text field would
+// bring into the login step's code on the web. Nothing in the app or its libraries draws
+// Animated.FlatList or Animated.SectionList (home's list is a plain FlatList, which comes
+// with the signed-in pages); the stand-in fails loudly where one is drawn all the same.
+const WEB_STAND_INS = Object.fromEntries(
+  ['AnimatedFlatList.js', 'AnimatedSectionList.js'].map((file) => [
+    path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', file),
+    path.join(__dirname, 'metro', 'animated_list_left_out.js'),
+  ]),
+);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_FAMILIES.has(moduleName)) return { type: 'empty' };
@@ -81,6 +93,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile') {
+    const standIn = Object.entries(WEB_STAND_INS).find(([part]) =>
+      resolution.filePath.endsWith(part),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
+  }
   if (
     isPhone(platform) &&
     resolution.type === 'sourceFile' &&

@@ -37,7 +37,8 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   assert.deepEqual(
     scripts.map((src) => src.replace(/^.*\/([^/]+)-[0-9a-f]+\.js$/, '$1')),
-    ['__expo-metro-runtime', 'index'],
+    // the first frame's own small script first, which makes its buttons answer
+    ['first_frame_buttons', '__expo-metro-runtime', 'index'],
     `index.html loads ${scripts.join(', ')}`,
   );
 

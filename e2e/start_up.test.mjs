@@ -110,7 +110,13 @@ test('LOGIN tapped on the first frame before the first script came: the stand-in
   const { context, page, errors, release } = await openWithFirstScriptHeld();
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await busySign(page).waitFor();
-  assert.equal(await page.getByText('LOGIN', { exact: true }).isVisible(), false);
+  // the stand-in covers the welcome screen, which is out of reach beneath it
+  const covered = await page.evaluate(() => {
+    const box = document.querySelector('#first-frame button').getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { standIn: top?.closest('.stand-in') !== null, inert: top?.closest('[inert]') };
+  });
+  assert.deepEqual(covered, { standIn: true, inert: null });
   await screenshot(page, 'first_frame_tapped');
 
   release();
@@ -131,8 +137,13 @@ test('the keyboard on the first frame: the focus moves to the same button of the
   release();
   await page.getByTestId('awal-logo').waitFor();
   assert.equal(
-    await page.evaluate(() => document.activeElement?.textContent?.includes('DAFTAR')),
-    true,
+    await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.closest('#first-frame') === null && focused.matches('button')
+        ? focused.textContent.replace(/[\uE000-\uF8FF]/g, '').trim()
+        : focused?.tagName;
+    }),
+    'DAFTAR',
   );
   assert.equal(await page.locator('#first-frame').count(), 0);
   await page.keyboard.press('Enter');

@@ -25,14 +25,14 @@ test('every platform file has the extension of the plain file beside it', () => 
   for (const file of files) {
     const name = path.basename(file);
     if (PLATFORM_FILE.test(name)) continue;
-    const match = PLAIN_FILE.exec(name);
-    if (match) plain.set(path.join(path.dirname(file), match[1]), match[2]);
+    const [, base, ext] = PLAIN_FILE.exec(name) ?? [];
+    if (base && ext) plain.set(path.join(path.dirname(file), base), ext);
   }
   const mismatched = files.flatMap((file) => {
-    const match = PLATFORM_FILE.exec(path.basename(file));
-    if (!match) return [];
-    const ext = plain.get(path.join(path.dirname(file), match[1]));
-    return ext !== undefined && ext !== match[3] ? [path.relative(ROOT, file)] : [];
+    const [, base, , ext] = PLATFORM_FILE.exec(path.basename(file)) ?? [];
+    if (!base) return [];
+    const plainExt = plain.get(path.join(path.dirname(file), base));
+    return plainExt !== undefined && plainExt !== ext ? [path.relative(ROOT, file)] : [];
   });
   expect(mismatched).toEqual([]);
 });

@@ -27,7 +27,13 @@
     if (index >= 0) root.setAttribute('data-first-frame-focus', String(index));
     else root.removeAttribute('data-first-frame-focus');
   });
-  frame.addEventListener('focusout', () => root.removeAttribute('data-first-frame-focus'));
+  // not when the app takes the frame away under the focus: that is when the note is read
+  frame.addEventListener('focusout', () =>
+    setTimeout(() => {
+      if (frame.isConnected && !frame.contains(document.activeElement))
+        root.removeAttribute('data-first-frame-focus');
+    }),
+  );
 
   // A script of the app that could not come leaves nothing to wait for: the member gets
   // the message with its reload instead of a stand-in that never goes.

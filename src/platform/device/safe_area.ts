@@ -1,5 +1,10 @@
 import { useContext } from 'react';
-import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import {
+  type EdgeInsets,
+  type Metrics,
+  SafeAreaInsetsContext,
+} from 'react-native-safe-area-context';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -10,4 +15,18 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  */
 export function useSafeInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/**
+ * What the app root's safe-area provider starts from. The web page sets no
+ * `viewport-fit=cover`, so a browser gives it no insets: starting from none, the root
+ * draws its pages in its first frame, where the provider would draw nothing until it had
+ * measured them (an empty frame over the page's static first frame). The phones measure.
+ */
+export function initialSafeArea(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    insets: NO_INSETS,
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  };
 }

@@ -14,7 +14,8 @@ export function attachRoot(root: ReactElement): void {
 /**
  * Draws what start-up attached. The first build of the app root is a transition, which
  * React builds in slices: on a slow phone the page keeps answering while it is built,
- * rather than freezing for one long task.
+ * rather than freezing for one long task. (On the web start-up registers this once the
+ * root is attached, inside a transition: index.ts.)
  */
 export function AppHost() {
   const [root, setRoot] = useState(() => attached.get());

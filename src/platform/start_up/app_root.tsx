@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBackKey } from '../navigation/back_key';
+import { initialSafeArea } from '../device/safe_area';
 import { BehindDialogs } from '../dialogs/behind_dialogs';
 import type { Deferred } from '../on_demand/deferred';
 import { DialogTextContext, type DialogText } from '../dialogs/dialog_text';
@@ -117,6 +118,7 @@ export function AppRoot({
     phase.name === 'shown' || phase.name === 'built out of sight' ? phase.navigator : undefined;
   const shown = phase.name === 'shown';
 
+  const [safeArea] = useState(initialSafeArea);
   useBackKey();
   useEffect(watchTaps, []);
 
@@ -266,7 +268,7 @@ export function AppRoot({
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PageLoadingContext.Provider value={pageLoading}>
         <DialogTextContext.Provider value={dialogText}>
           <View style={styles.fill}>
