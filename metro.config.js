@@ -74,17 +74,45 @@ const PHONE_STAND_INS = {
 };
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
 
-// React Native Web's Animated carries animated FlatList and SectionList wrappers, and with
-// them the whole virtualized list (about 18 KiB gzip), which Paper's text field would
-// bring into the login step's code on the web. Nothing in the app or its libraries draws
-// Animated.FlatList or Animated.SectionList (home's list is a plain FlatList, which comes
-// with the signed-in pages); the stand-in fails loudly where one is drawn all the same.
-const WEB_STAND_INS = Object.fromEntries(
-  ['AnimatedFlatList.js', 'AnimatedSectionList.js'].map((file) => [
-    path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', file),
-    path.join(__dirname, 'metro', 'animated_list_left_out.js'),
-  ]),
-);
+// The web's stand-ins, by the file they replace. Whatever two later chunks share goes
+// into the chunk the login step loads first, so a library part that pulls in more than
+// it uses costs the member who taps LOGIN: here the virtualized list (about 16 KiB gzip),
+// which only home's FlatList needs.
+// - React Native Web's Animated (which Paper's text field brings along), Reanimated and
+//   the gesture handler (the carousel's) each carry wrappers of FlatList and other
+//   controls. Nothing in the app or its libraries draws them; the stand-in fails loudly
+//   where one is drawn all the same.
+// - The stack navigator reads InteractionManager from React Native Web's whole index; the
+//   stand-in gives it the same one, imported alone.
+const LEFT_OUT = 'left_out_on_web.js';
+const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const WEB_STAND_INS = {
+  [path.join(ANIMATED, 'components', 'AnimatedFlatList.js')]: LEFT_OUT,
+  [path.join(ANIMATED, 'components', 'AnimatedSectionList.js')]: LEFT_OUT,
+  [path.join('react-native-reanimated', 'lib', 'module', 'component', 'FlatList.js')]: LEFT_OUT,
+  [path.join(
+    'react-native-gesture-handler',
+    'lib',
+    'module',
+    'components',
+    'GestureComponents.web.js',
+  )]: LEFT_OUT,
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js')]:
+    'stack_interaction_manager.js',
+};
+// - The gesture handler's findNodeHandle asks whether a view is a FlatList; for it alone,
+//   FlatList is a class no view is an instance of.
+const WEB_IMPORT_STAND_INS = [
+  {
+    from: path.join('react-native-gesture-handler', 'lib', 'module', 'findNodeHandle.web.js'),
+    to: path.join('react-native-web', 'dist', 'exports', 'FlatList', 'index.js'),
+    standIn: 'no_flat_list.js',
+  },
+];
+const webStandIn = (origin, filePath) =>
+  WEB_STAND_INS[Object.keys(WEB_STAND_INS).find((part) => filePath.endsWith(part))] ??
+  WEB_IMPORT_STAND_INS.find(({ from, to }) => origin?.endsWith(from) && filePath.endsWith(to))
+    ?.standIn;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -94,10 +122,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile') {
-    const standIn = Object.entries(WEB_STAND_INS).find(([part]) =>
-      resolution.filePath.endsWith(part),
-    );
-    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
+    const standIn = webStandIn(context.originModulePath, resolution.filePath);
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn) };
   }
   if (
     isPhone(platform) &&
