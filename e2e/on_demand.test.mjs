@@ -219,6 +219,8 @@ test('the navigator takes a scrolled welcome screen over where it was, with no l
   const page = await context.newPage();
   await watchLayoutShifts(page);
   await page.goto(BASE_URL);
+  // the drawn welcome screen, not the page's first frame
+  await page.getByTestId('awal-logo').waitFor();
   const login = page.getByText('LOGIN', { exact: true });
   await login.scrollIntoViewIfNeeded();
   await settled(page);

@@ -152,6 +152,28 @@ test('the keyboard on the first frame: the focus moves to the same button of the
   await context.close();
 });
 
+test('a first frame scrolled before the first script came: the drawn welcome opens where it was, with no layout shift', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 500 } });
+  const page = await context.newPage();
+  await watchLayoutShifts(page);
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(FIRST_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(BASE_URL, { waitUntil: 'commit' });
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await login.waitFor();
+  await page.locator('#first-frame').evaluate((frame) => (frame.scrollTop = 200));
+  const before = await login.boundingBox();
+  release();
+  await page.getByTestId('awal-logo').waitFor();
+  assert.deepEqual(await login.boundingBox(), before);
+  assert.equal(await page.evaluate(() => window.shifts), 0);
+  await context.close();
+});
+
 test('the first script cannot come: a tap on the first frame shows the message, whose reload brings the app', async () => {
   const { context, page, release } = await openWithFirstScriptHeld({ fails: true });
   await page.getByRole('button', { name: 'DAFTAR', exact: true }).click();

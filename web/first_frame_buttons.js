@@ -21,7 +21,13 @@
   for (const type of ['pointerup', 'pointercancel', 'pointerleave'])
     frame.addEventListener(type, release);
 
-  // Where the keyboard is, so the app's copy of the page takes the focus there.
+  // Where the member has scrolled to and where the keyboard is, so the app's copy of the
+  // page opens there.
+  frame.addEventListener(
+    'scroll',
+    () => root.setAttribute('data-first-frame-scroll', String(frame.scrollTop)),
+    { passive: true },
+  );
   frame.addEventListener('focusin', (event) => {
     const index = [...frame.querySelectorAll('h1, button')].indexOf(event.target);
     if (index >= 0) root.setAttribute('data-first-frame-focus', String(index));

@@ -32,7 +32,7 @@ import {
 import { PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
 import { RouteStack, type RouteEntry } from '../state/route_stack';
-import { takeFirstFrameFocus, takeFirstFrameTap } from './first_frame_notes';
+import { takeFirstFrameFocus, takeFirstFrameScroll, takeFirstFrameTap } from './first_frame_notes';
 import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 
@@ -123,9 +123,10 @@ export function AppRoot({
   useEffect(watchTaps, []);
 
   // The static first frame went with this commit: a tap on it while the root was being
-  // built opens the page now, before the paint; a focus on it moves to the same place
-  // in the drawn page.
+  // built opens the page now, before the paint; the drawn page opens where the frame was
+  // scrolled to, and a focus on the frame moves to the same place in it.
   useLayoutEffect(() => {
+    takeFirstFrameScroll(topPageView.current);
     const focus = takeFirstFrameFocus();
     if (!goOnFromFirstFrame() && focus !== undefined) focusIndexIn(topPageView.current, focus);
     // once, as the root first commits

@@ -5,6 +5,7 @@
 
 const OPENED = 'data-first-frame-opened';
 const FOCUS = 'data-first-frame-focus';
+const SCROLL = 'data-first-frame-scroll';
 
 function take(name: string): number | undefined {
   if (typeof document === 'undefined' || !document.documentElement) return undefined;
@@ -22,4 +23,17 @@ export function takeFirstFrameTap(): number | undefined {
 /** Which of the frame's headings and controls has the keyboard focus, by position, once. */
 export function takeFirstFrameFocus(): number | undefined {
   return take(FOCUS);
+}
+
+const scrolls = (element: Element) => /^(auto|scroll)$/.test(getComputedStyle(element).overflowY);
+
+/**
+ * Scrolls the first scroll view in `container` (the app's copy of the frame's page) to
+ * where the member had scrolled the frame, once.
+ */
+export function takeFirstFrameScroll(container: unknown): void {
+  const offset = take(SCROLL);
+  if (!offset || typeof HTMLElement === 'undefined' || !(container instanceof HTMLElement)) return;
+  const scroller = Array.from(container.querySelectorAll('*')).find(scrolls);
+  if (scroller) scroller.scrollTop = offset;
 }
