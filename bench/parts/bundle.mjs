@@ -32,7 +32,15 @@ export default {
       .flatMap((f) =>
         existsSync(`${f.path}.map`)
           ? bundleComposition(f.path, `${f.path}.map`)
-          : [{ name: f.path.split('/').pop().replace(/-[0-9a-f]+\.js$/, ''), gzip: f.gzip }],
+          : [
+              {
+                name: f.path
+                  .split('/')
+                  .pop()
+                  .replace(/-[0-9a-f]+\.js$/, ''),
+                gzip: f.gzip,
+              },
+            ],
       )
       .sort((a, b) => b.gzip - a.gzip);
     for (const pkg of composition.slice(0, 8)) {
