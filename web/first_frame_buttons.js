@@ -69,6 +69,10 @@
     if (!button || button.closest('.load-failed') || root.hasAttribute('data-first-frame-opened'))
       return;
     root.setAttribute('data-first-frame-opened', String(Date.now()));
+    // where a pointer tapped (a key's click has no place): the page it opens keeps the
+    // rest of a double tap off that spot
+    if (event.detail > 0)
+      root.setAttribute('data-first-frame-tap-spot', `${event.clientX} ${event.clientY}`);
     // the login screen's code is asked for by the app's first script as it starts:
     // asked for now, it would share the line with that script and hold it back
     showOnly(frame.querySelector(failed ? '.load-failed' : '.stand-in'));

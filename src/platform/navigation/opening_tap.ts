@@ -23,6 +23,11 @@ export function watchTaps(): void {
   document.addEventListener('pointerdown', note, { capture: true, passive: true });
 }
 
+/** A tap the app did not see itself (on the web page's static first frame): the last one. */
+export function noteTap(tap: { x: number; y: number; at: number }): void {
+  last = tap;
+}
+
 /** Where the tap that opened a page at `openedAt` (Date.now()) landed, if a tap opened it. */
 export function openingTap(openedAt: number | undefined): { x: number; y: number } | undefined {
   if (!last || openedAt === undefined) return undefined;

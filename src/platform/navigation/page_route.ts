@@ -132,6 +132,11 @@ function BuiltPageView({ entry, routeId }: { entry: PageEntry; routeId: string }
 // (the navigator's, of a page the root drew before it came) opens where the member was.
 const scrollOffsets = new Map<string, number>();
 
+/** Where a route's main scroll view opens when it is first built (the web's first frame). */
+export function keepScrollOffset(routeId: string, offset: number): void {
+  if (offset > 0) scrollOffsets.set(routeId, offset);
+}
+
 /** Props for a page's main scroll view that keep its offset for the route's later copies. */
 export function useKeptScroll() {
   const routeId = useRouteId();

@@ -21,7 +21,7 @@ import { focusedIndexWithin, focusIndexIn } from '../navigation/focus';
 import { DialogsHost, OverlayHost } from '../dialogs/host_layers';
 import { devLog } from '../log';
 import { Nav } from '../navigation/navigation';
-import { watchTaps } from '../navigation/opening_tap';
+import { noteTap, watchTaps } from '../navigation/opening_tap';
 import type { NavigatorRootProps } from './navigator_root';
 import {
   PageLoadFailed,
@@ -29,10 +29,15 @@ import {
   PageLoadingContext,
   type PageLoadingLook,
 } from '../on_demand/page_loading';
-import { PagesHeldContext } from '../navigation/page_route';
+import { keepScrollOffset, PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
 import { RouteStack, type RouteEntry } from '../state/route_stack';
-import { takeFirstFrameFocus, takeFirstFrameScroll, takeFirstFrameTap } from './first_frame_notes';
+import {
+  takeFirstFrameFocus,
+  takeFirstFrameScroll,
+  takeFirstFrameTap,
+  takeFirstFrameTapSpot,
+} from './first_frame_notes';
 import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 
@@ -87,14 +92,18 @@ export function AppRoot({
   const drawsFirst = firstPageNamed(initialRoute) !== undefined;
   const goOnFromFirstFrame = () => {
     const tappedAt = takeFirstFrameTap();
+    const spot = takeFirstFrameTapSpot();
     if (tappedAt === undefined || !drawsFirst || !firstFrameOpens) return false;
+    // pushed by that tap, not now: the page keeps the rest of a double tap off that spot
+    if (spot) noteTap({ ...spot, at: tappedAt });
     Nav.toNamed(firstFrameOpens);
-    // pushed by that tap, not now: a page shields itself from the rest of a double tap
     Nav.lastPushAt = tappedAt;
     return true;
   };
   const [initialParams] = useState(() => {
     const params = Nav.start(initialRoute);
+    // the first page's copy opens where the member had scrolled the frame
+    keepScrollOffset(params.routeId, takeFirstFrameScroll());
     goOnFromFirstFrame();
     return params;
   });
@@ -123,12 +132,13 @@ export function AppRoot({
   useEffect(watchTaps, []);
 
   // The static first frame went with this commit: a tap on it while the root was being
-  // built opens the page now, before the paint; the drawn page opens where the frame was
-  // scrolled to, and a focus on the frame moves to the same place in it.
+  // built opens the page now, before the paint; a focus on it moves to the same place in
+  // the drawn first page.
   useLayoutEffect(() => {
-    takeFirstFrameScroll(topPageView.current);
     const focus = takeFirstFrameFocus();
-    if (!goOnFromFirstFrame() && focus !== undefined) focusIndexIn(topPageView.current, focus);
+    const opened = goOnFromFirstFrame();
+    if (!opened && focus !== undefined && RouteStack.topPage?.id === initialParams.routeId)
+      focusIndexIn(topPageView.current, focus);
     // once, as the root first commits
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

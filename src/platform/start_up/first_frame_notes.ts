@@ -6,6 +6,7 @@
 const OPENED = 'data-first-frame-opened';
 const FOCUS = 'data-first-frame-focus';
 const SCROLL = 'data-first-frame-scroll';
+const SPOT = 'data-first-frame-tap-spot';
 
 function take(name: string): number | undefined {
   if (typeof document === 'undefined' || !document.documentElement) return undefined;
@@ -25,15 +26,16 @@ export function takeFirstFrameFocus(): number | undefined {
   return take(FOCUS);
 }
 
-const scrolls = (element: Element) => /^(auto|scroll)$/.test(getComputedStyle(element).overflowY);
+/** How far the member had scrolled the frame, once (0 where not at all). */
+export function takeFirstFrameScroll(): number {
+  return take(SCROLL) ?? 0;
+}
 
-/**
- * Scrolls the first scroll view in `container` (the app's copy of the frame's page) to
- * where the member had scrolled the frame, once.
- */
-export function takeFirstFrameScroll(container: unknown): void {
-  const offset = take(SCROLL);
-  if (!offset || typeof HTMLElement === 'undefined' || !(container instanceof HTMLElement)) return;
-  const scroller = Array.from(container.querySelectorAll('*')).find(scrolls);
-  if (scroller) scroller.scrollTop = offset;
+/** Where on the screen the frame's button was tapped (none for a key), once. */
+export function takeFirstFrameTapSpot(): { x: number; y: number } | undefined {
+  if (typeof document === 'undefined' || !document.documentElement) return undefined;
+  const spot = document.documentElement.getAttribute(SPOT);
+  document.documentElement.removeAttribute(SPOT);
+  const [x, y] = (spot ?? '').split(' ').map(Number);
+  return Number.isFinite(x) && Number.isFinite(y) && spot ? { x: x!, y: y! } : undefined;
 }
