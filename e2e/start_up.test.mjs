@@ -86,9 +86,10 @@ for (const viewport of [
 }
 
 /** A fresh page whose first script (index-*.js) is held back until `release()`, or fails. */
-async function openWithFirstScriptHeld({ fails = false } = {}) {
-  const context = await browser.newContext({ viewport: PHONE });
+async function openWithFirstScriptHeld({ fails = false, viewport = PHONE } = {}) {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
+  await watchLayoutShifts(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   let release;
@@ -153,18 +154,10 @@ test('the keyboard on the first frame: the focus moves to the same button of the
 });
 
 test('a first frame scrolled before the first script came: the drawn welcome opens where it was, with no layout shift', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 500 } });
-  const page = await context.newPage();
-  await watchLayoutShifts(page);
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
-  await page.route(FIRST_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
+  const { context, page, release } = await openWithFirstScriptHeld({
+    viewport: { width: 390, height: 500 },
   });
-  await page.goto(BASE_URL, { waitUntil: 'commit' });
   const login = page.getByRole('button', { name: 'LOGIN', exact: true });
-  await login.waitFor();
   await page.locator('#first-frame').evaluate((frame) => (frame.scrollTop = 200));
   const before = await login.boundingBox();
   release();

@@ -32,12 +32,7 @@ import {
 import { keepScrollOffset, PagesHeldContext } from '../navigation/page_route';
 import { whenIdle, whenPageSettled } from '../on_demand/stages';
 import { RouteStack, type RouteEntry } from '../state/route_stack';
-import {
-  takeFirstFrameFocus,
-  takeFirstFrameScroll,
-  takeFirstFrameTap,
-  takeFirstFrameTapSpot,
-} from './first_frame_notes';
+import { takeFirstFrameFocus, takeFirstFrameScroll, takeFirstFrameTap } from './first_frame_notes';
 import { FirstPageRoute, usePageRoutes, type FirstPage } from './first_pages';
 import { initialStartPhase, startPhaseReducer } from './start_phase';
 
@@ -91,13 +86,12 @@ export function AppRoot({
   const firstPageNamed = (name: string) => firstPages.find((page) => page.name === name);
   const drawsFirst = firstPageNamed(initialRoute) !== undefined;
   const goOnFromFirstFrame = () => {
-    const tappedAt = takeFirstFrameTap();
-    const spot = takeFirstFrameTapSpot();
-    if (tappedAt === undefined || !drawsFirst || !firstFrameOpens) return false;
-    // pushed by that tap, not now: the page keeps the rest of a double tap off that spot
-    if (spot) noteTap({ ...spot, at: tappedAt });
+    const tap = takeFirstFrameTap();
+    if (!tap || !drawsFirst || !firstFrameOpens) return false;
+    // pushed by that tap, not now: the page keeps the rest of a double tap off its spot
+    if (tap.spot) noteTap({ ...tap.spot, at: tap.at });
     Nav.toNamed(firstFrameOpens);
-    Nav.lastPushAt = tappedAt;
+    Nav.lastPushAt = tap.at;
     return true;
   };
   const [initialParams] = useState(() => {
