@@ -82,8 +82,6 @@ const isPhone = (platform) => platform === 'android' || platform === 'ios';
 //   the gesture handler (the carousel's) each carry wrappers of FlatList and other
 //   controls. Nothing in the app or its libraries draws them; the stand-in fails loudly
 //   where one is drawn all the same.
-// - The stack navigator reads InteractionManager from React Native Web's whole index; the
-//   stand-in gives it the same one, imported alone.
 const LEFT_OUT = 'left_out_on_web.js';
 const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const WEB_STAND_INS = {
@@ -97,8 +95,6 @@ const WEB_STAND_INS = {
     'components',
     'GestureComponents.web.js',
   )]: LEFT_OUT,
-  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js')]:
-    'stack_interaction_manager.js',
 };
 // - The gesture handler's findNodeHandle asks whether a view is a FlatList; for it alone,
 //   FlatList is a class no view is an instance of.
@@ -117,6 +113,13 @@ const webStandIn = (origin, filePath) =>
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_FAMILIES.has(moduleName)) return { type: 'empty' };
+  // The web draws its pages with its own host: a page host for the phones that slipped
+  // into the web build is a build error, not 100 KiB more for the member.
+  if (platform === 'web' && moduleName.startsWith('@react-navigation/')) {
+    throw new Error(
+      `${moduleName} (from ${context.originModulePath}) is for the phones only: the web's pages are src/platform/navigation/page_host.web.tsx's`,
+    );
+  }
   if (isPhone(platform) && PHONE_STAND_INS[moduleName]) {
     return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
   }

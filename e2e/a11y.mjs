@@ -10,13 +10,15 @@ const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 /**
  * Colour pairs that the screens' texts fix (text colour on background), kept as
  * written although they fall short of AA: white names on the orange header, the
- * white "Ok" on its green, the #E78B36 titles on the welcome screen's white.
+ * white "Ok" on its green, the #E78B36 titles on the welcome screen's white, the
+ * profile's app bar title in the brand orange on its white page.
  */
 export const FIXED_PAIRS = [
   ['#ffffff', '#ec812f'],
   ['#ffffff', '#00ca71'],
   ['#e78b36', '#fffbfe'],
   ['#e78b36', '#ffffff'],
+  ['#ec812f', '#ffffff'],
 ];
 
 const isFixedPair = (data) =>

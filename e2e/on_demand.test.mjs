@@ -1,7 +1,7 @@
 // The welcome screen paints from the entry script alone; the login step (Paper's form
 // controls, the login screen) comes in the export's hinted chunks, fetched as the first
-// script starts; the page navigator follows once the member is on the login screen, then
-// the signed-in pages, and the carousel after them. A chunk that cannot be fetched leaves
+// script starts; the signed-in pages follow once the member is on the login screen, and
+// the carousel after them. No page navigator comes at all: the web draws its own pages. A chunk that cannot be fetched leaves
 // a clear message, not a blank page, and a reload recovers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -24,15 +24,13 @@ after(() => browser?.close());
 
 // The login screen and the form's Paper controls.
 const LOGIN_CHUNK = /\/login_step-[0-9a-f]+\.js$/;
-// The stack navigator with the route table.
-const NAVIGATOR_CHUNK = /\/navigator_app-[0-9a-f]+\.js$/;
 // The tab shell, home and profile.
 const SIGNED_IN_CHUNK = /\/signed_in_pages-[0-9a-f]+\.js$/;
 // The slide carousel with Reanimated and the gesture handler.
 const CAROUSEL_CHUNK = /\/slide_carousel-[0-9a-f]+\.js$/;
 const FAILED_TITLE = 'Halaman belum dapat dibuka';
 
-test('index.html loads the entry alone; the login step follows the welcome paint, the navigator, the signed-in part and then the carousel the login screen', async () => {
+test('index.html loads the entry alone; the login step follows the welcome paint, the signed-in part and then the carousel the login screen', async () => {
   const html = await (await fetch(BASE_URL)).text();
   const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   assert.deepEqual(
@@ -47,7 +45,6 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   const events = [];
   const chunks = [
     ['login', LOGIN_CHUNK],
-    ['navigator', NAVIGATOR_CHUNK],
     ['signed-in', SIGNED_IN_CHUNK],
     ['carousel', CAROUSEL_CHUNK],
   ];
@@ -84,7 +81,6 @@ test('index.html loads the entry alone; the login step follows the welcome paint
   assert.deepEqual(events, [
     'welcome shown',
     'login chunk requested',
-    'navigator chunk requested',
     'signed-in chunk requested',
     'carousel chunk requested',
   ]);
@@ -182,9 +178,8 @@ for (const [failure, handle] of [
     await context.close();
   });
 
-  test(`${failure} for the navigator chunk after a sign-in: a clear message, back keeps the form, a reload recovers`, async () => {
-    const { context, page, errors } = await openFailing(NAVIGATOR_CHUNK, handle);
-    // the login screen is drawn without the navigator, and signs in without it
+  test(`${failure} for the signed-in chunk after a sign-in: a clear message, back keeps the form, a reload recovers`, async () => {
+    const { context, page, errors } = await openFailing(SIGNED_IN_CHUNK, handle);
     await signInToOk(page);
     await page.getByText(FAILED_TITLE).waitFor();
 
@@ -192,7 +187,7 @@ for (const [failure, handle] of [
     await page.getByLabel('Username').waitFor();
     assert.equal(await page.getByLabel('Username').inputValue(), DEMO_EMAIL);
 
-    await page.unroute(NAVIGATOR_CHUNK);
+    await page.unroute(SIGNED_IN_CHUNK);
     await page.reload();
     await page.getByText('Beranda').first().waitFor();
     assert.deepEqual(errors, []);
@@ -200,21 +195,21 @@ for (const [failure, handle] of [
   });
 }
 
-test('signed in, a start without the navigator chunk shows the message, and a reload the tab shell', async () => {
+test('signed in, a start without the signed-in chunk shows the message, and a reload the tab shell', async () => {
   const { context, page, errors } = await openApp(browser);
   await signIn(page);
   await page.getByText('Artikel Terbaru').first().waitFor();
-  await page.route(NAVIGATOR_CHUNK, (route) => route.abort('connectionreset'));
+  await page.route(SIGNED_IN_CHUNK, (route) => route.abort('connectionreset'));
   await page.reload();
   await page.getByText(FAILED_TITLE).waitFor();
-  await page.unroute(NAVIGATOR_CHUNK);
+  await page.unroute(SIGNED_IN_CHUNK);
   await page.getByRole('button', { name: 'Muat ulang' }).click();
   await page.getByText('Artikel Terbaru').first().waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('the navigator takes a scrolled welcome screen over where it was, with no layout shift', async () => {
+test('a scrolled welcome screen is where it was after the login screen and Back, with no layout shift', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 500 } });
   const page = await context.newPage();
   await watchLayoutShifts(page);
@@ -226,7 +221,7 @@ test('the navigator takes a scrolled welcome screen over where it was, with no l
   await settled(page);
   const before = await login.boundingBox();
   assert.ok(before.y < 500 && before.y > 0, 'LOGIN is in view after scrolling');
-  // only what the handover may move counts, not the page's own start
+  // only what the page change may move counts, not the page's own start
   await page.evaluate(() => (window.shifts = 0));
 
   await login.click();

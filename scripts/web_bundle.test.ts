@@ -46,10 +46,6 @@ const REPLACED = [
     'react-native-gesture-handler/lib/module/components/GestureComponents.web.js',
     'left_out_on_web.js',
   ],
-  [
-    '@react-navigation/stack/lib/module/views/InteractionManager.js',
-    'stack_interaction_manager.js',
-  ],
 ];
 
 describe("the web build's stand-ins", () => {
@@ -71,6 +67,11 @@ describe("the web build's stand-ins", () => {
     expect(resolve(flatList, 'web')).toEqual(own(flatList));
     const NoFlatList = require('../metro/no_flat_list.js').default;
     expect({} instanceof NoFlatList).toBe(false);
+  });
+
+  test("React Navigation is the phones' page host only: on the web it is a build error", () => {
+    expect(() => resolve('@react-navigation/native', 'web')).toThrow(/phones only/);
+    expect(resolve('@react-navigation/native', 'android')).toEqual(own('@react-navigation/native'));
   });
 
   test('a left-out component that is drawn says what it is and where it went', () => {

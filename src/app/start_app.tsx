@@ -2,48 +2,16 @@
 // font module into this first script: so this file, which the rest of Paper imports too.
 import { tokens, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 
-import { Platform } from 'react-native';
-
-import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
-import { AwalView } from '@/app/modules/awal/views/awal_view';
+import { AppPages } from '@/app/routes/app_pages';
 import { Routes } from '@/app/routes/app_routes';
 import { loginStep } from '@/app/routes/login_step_loader';
 import { signedInPages } from '@/app/routes/signed_in_loader';
+import type { DialogText } from '@/platform/dialogs/dialog_text';
+import { whenIdle, whenPageSettled } from '@/platform/on_demand/stages';
 import { attachRoot } from '@/platform/start_up/app_host';
 import { AppRoot } from '@/platform/start_up/app_root';
-import type { FirstPage } from '@/platform/start_up/first_pages';
-import { Deferred } from '@/platform/on_demand/deferred';
-import type { DialogText } from '@/platform/dialogs/dialog_text';
+import { RouteStack } from '@/platform/state/route_stack';
 import { PAGE_LOADING } from './brand';
-import { CodeStages } from './code_stages';
-
-/**
- * The page navigator with the route table and the theme: on the web a stage of its own,
- * fetched ahead once the member is on the login screen and its code is here, run and
- * built out of sight once it has come; the signed-in pages' code is fetched after it.
- * It brings the login screen with it, so the phones push that screen in one go.
- */
-const navigatorApp = new Deferred(
-  () =>
-    Promise.all([loginStep.load(), CodeStages.load('navigator')]).then(
-      () => import('./navigator_app'),
-    ),
-  {
-    ahead: () =>
-      CodeStages.prefetch('navigator').then((fetched) => {
-        if (fetched) void signedInPages.prefetch();
-        return fetched;
-      }),
-  },
-);
-const appNavigator = navigatorApp.map((app) => app.AppNavigator);
-
-// The welcome screen is in the first script: the root draws it while the rest comes.
-// On the web the root draws the login screen too, as soon as its own code is here,
-// without waiting for the navigator's; the phones keep their page transition to it.
-const WELCOME = { name: Routes.AWAL, page: AwalView, binding: new AwalBinding() };
-const FIRST_PAGES: readonly FirstPage[] =
-  Platform.OS === 'web' ? [WELCOME, { name: Routes.LOGIN, deferred: loginStep }] : [WELCOME];
 
 // The dialogs' type styles: those of the toolkit's default theme, which the app theme keeps.
 const onSurface = tokens.md.ref.palette.neutral10;
@@ -52,15 +20,21 @@ const DIALOG_TEXT: DialogText = {
   message: { ...typescale.bodyMedium, color: onSurface },
 };
 
+/**
+ * The login step's code, fetched, runs ahead of a tap no sooner than this into the
+ * visit: run as soon as it came, it fell on the first taps of a member who taps as soon
+ * as the page answers, and on the page's load.
+ */
+const RUN_AHEAD_NOT_BEFORE_MS = 5000;
+
 /** The app root for a start at `initialRoute`. */
-export function appRoot(initialRoute: string, navigator = appNavigator) {
+export function appRoot(initialRoute: string) {
   return (
     <AppRoot
       initialRoute={initialRoute}
-      firstPages={FIRST_PAGES}
+      routes={AppPages.routes}
       // LOGIN and DAFTAR both open the login screen, on the page's first frame too
       firstFrameOpens={Routes.LOGIN}
-      navigator={navigator}
       pageLoading={PAGE_LOADING}
       dialogText={DIALOG_TEXT}
     />
@@ -68,31 +42,36 @@ export function appRoot(initialRoute: string, navigator = appNavigator) {
 }
 
 /**
- * Start-up's last step. A signed-in start asks for all of its code at once, in
- * parallel; a signed-out one for the login step's (the first script has asked for its
- * chunks already), before the welcome screen's first build, so the fetch and that
- * build overlap.
+ * Where code is fetched ahead (the web; on the phones it is all in the app and these
+ * do nothing): the login step's code is asked for as the first script starts (index.ts)
+ * and runs a few seconds in if nobody tapped; the signed-in pages' once the member is on
+ * the login screen with its code here, so the two never share the line.
  */
-export function startApp(initialRoute: string): void {
-  if (initialRoute === Routes.MAIN) {
-    navigatorApp.load().catch(() => {});
-    signedInPages.load().catch(() => {});
-  } else {
-    void loginStep.prefetch();
-  }
-  attachRoot(appRoot(initialRoute));
+function fetchAheadWhileSignedOut(): void {
+  whenPageSettled(() => {
+    void loginStep.prefetch().then((fetched) => {
+      if (!fetched) return;
+      const wait = Math.max(RUN_AHEAD_NOT_BEFORE_MS - performance.now(), 0);
+      setTimeout(() => whenIdle(() => void loginStep.load().catch(() => {})), wait);
+    });
+  });
+  const stop = RouteStack.listen(() => {
+    if (RouteStack.currentName !== Routes.LOGIN) return;
+    stop();
+    loginStep.load().then(
+      () => whenPageSettled(() => void signedInPages.prefetch()),
+      // the page shows its own failure; the rest comes on need
+      () => {},
+    );
+  });
 }
 
 /**
- * Test support: the app root as a fresh process on a phone starts it, with the login
- * step's code not yet run, so the navigator comes after the root's first frame.
+ * Start-up's last step. A signed-in start asks for the signed-in pages' code at once
+ * (the route table's pages then load it); a signed-out one fetches ahead as it goes.
  */
-export function freshAppRootForTests(initialRoute: string) {
-  const fresh = new Deferred(() =>
-    Promise.all([loginStep.load(), import('./navigator_app')]).then(([, app]) => app),
-  );
-  return appRoot(
-    initialRoute,
-    fresh.map((app) => app.AppNavigator),
-  );
+export function startApp(initialRoute: string): void {
+  if (initialRoute === Routes.MAIN) signedInPages.load().catch(() => {});
+  else fetchAheadWhileSignedOut();
+  attachRoot(appRoot(initialRoute));
 }

@@ -6,9 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountStore, KEY_API_USER, KEY_IS_LOGIN } from '@/app/data/account_store';
 import { Akun } from '@/app/data/user';
 import { Routes } from '@/app/routes/app_routes';
-import { freshAppRootForTests } from '@/app/start_app';
+import { appRoot } from '@/app/start_app';
 // Evaluated with the test file rather than inside its first test's time.
-import '@/app/navigator_app';
+import '@/app/routes/login_step';
 import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
 import { resetMessageDialogsForTests } from '@/platform/dialogs/message_dialog';
 import { Nav } from '@/platform/navigation/navigation';
@@ -34,14 +34,13 @@ export function storeSignedIn(user: Record<string, unknown> | null): void {
 }
 
 /**
- * Renders the whole app as a phone starts it: the root draws its first page, and the
- * navigator's code runs when first needed, so the navigator (with React Navigation's
- * own back-key listener) mounts after the root. "/login" is reached as a member
- * reaches it, by the welcome screen's LOGIN; any other route is a start there.
+ * Renders the whole app as it starts: the root with its page host and the first page.
+ * "/login" is reached as a member reaches it, by the welcome screen's LOGIN; any other
+ * route is a start there.
  */
 export async function renderApp(initialRoute: string) {
   const start = initialRoute === Routes.LOGIN ? Routes.AWAL : initialRoute;
-  const rendered = render(freshAppRootForTests(start));
+  const rendered = render(appRoot(start));
   await act(async () => {});
   if (initialRoute === Routes.LOGIN) {
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));

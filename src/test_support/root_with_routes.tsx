@@ -1,10 +1,7 @@
-// Platform tests: the real app root over a route table of the test's own, its
-// navigator already here as after a first need.
+// Platform tests: the real app root over a route table of the test's own.
 import { AppRoot } from '@/platform/start_up/app_root';
-import { Deferred } from '@/platform/on_demand/deferred';
 import type { DialogText } from '@/platform/dialogs/dialog_text';
-import { NavigatorRoot, type NavigatorRootProps } from '@/platform/start_up/navigator_root';
-import type { RouteDefinition } from '@/platform/navigation/page_navigator';
+import type { RouteDefinition } from '@/platform/navigation/page_route';
 import type { PageLoadingLook } from '@/platform/on_demand/page_loading';
 
 export const TEST_PAGE_LOADING: PageLoadingLook = {
@@ -18,15 +15,17 @@ export const TEST_PAGE_LOADING: PageLoadingLook = {
 
 const TEST_DIALOG_TEXT: DialogText = { title: { fontSize: 22 }, message: { fontSize: 14 } };
 
-/** The root at `initialRoute` of `routes`, its navigator loaded before the first frame. */
-export async function rootWithRoutes(routes: readonly RouteDefinition[], initialRoute: string) {
-  const TestNavigator = (props: NavigatorRootProps) => <NavigatorRoot routes={routes} {...props} />;
-  const navigator = new Deferred(async () => TestNavigator);
-  await navigator.load();
+/** The root at `initialRoute` of `routes`; `firstFrameOpens` as the app gives it. */
+export function rootWithRoutes(
+  routes: readonly RouteDefinition[],
+  initialRoute: string,
+  firstFrameOpens?: string,
+) {
   return (
     <AppRoot
       initialRoute={initialRoute}
-      navigator={navigator}
+      routes={routes}
+      firstFrameOpens={firstFrameOpens}
       pageLoading={TEST_PAGE_LOADING}
       dialogText={TEST_DIALOG_TEXT}
     />

@@ -1,5 +1,5 @@
 import type { Deferred } from '@/platform/on_demand/deferred';
-import type { PageEntry, RouteDefinition } from '@/platform/navigation/page_navigator';
+import type { PageEntry, RouteDefinition } from '@/platform/navigation/page_route';
 import { AwalBinding } from '@/app/modules/awal/bindings/awal_binding';
 import { AwalView } from '@/app/modules/awal/views/awal_view';
 import { Routes } from './app_routes';

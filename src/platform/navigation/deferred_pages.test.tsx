@@ -5,7 +5,7 @@ import { rootWithRoutes, TEST_PAGE_LOADING } from '@/test_support/root_with_rout
 import { Controller } from '../state/controller';
 import { Deferred } from '../on_demand/deferred';
 import { Nav } from './navigation';
-import type { PageEntry, RouteDefinition } from './page_navigator';
+import type { PageEntry, RouteDefinition } from './page_route';
 import { PAGE_TRANSITION_MS } from './page_transitions';
 import { find, lazyPut, Registry } from '../state/registry';
 import { RouteStack } from '../state/route_stack';
@@ -71,7 +71,7 @@ async function renderRoot(deferred: Deferred<PageEntry>) {
     { name: '/a', page: () => <Text>page a</Text>, binding: { dependencies() {} } },
     { name: '/later', deferred },
   ];
-  render(await rootWithRoutes(routes, '/a'));
+  render(rootWithRoutes(routes, '/a'));
   await act(async () => {});
 }
 
@@ -86,21 +86,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('pages loaded on demand', () => {
-  test('the first screen fetches them ahead once it is idle, without running them', async () => {
-    const gate = gatedFetch();
-    const ahead = jest.fn();
-    await renderRoot(new Deferred(gate.fetch, { ahead }));
-    expect(ahead).not.toHaveBeenCalled();
-    await advance(0);
-    expect(ahead).toHaveBeenCalledTimes(1);
-    expect(gate.fetch).not.toHaveBeenCalled();
-    act(() => Nav.toNamed('/later'));
-    await gate.arrive();
-    await advance(PAGE_TRANSITION_MS);
-    expect(screen.getByText('later page')).toBeTruthy();
-    expect(gate.fetch).toHaveBeenCalledTimes(1);
-  });
-
   test('a push before the code is there waits for it; binding, build and route link hold', async () => {
     const gate = gatedFetch();
     await renderRoot(new Deferred(gate.fetch));

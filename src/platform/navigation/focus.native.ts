@@ -24,10 +24,6 @@ export function focusedWithin(_node: unknown): Element | null {
 
 export function installFocusRing(): void {}
 
-export function focusedIndexWithin(_node: unknown): number | undefined {
-  return undefined;
-}
-
 export function focusIndexIn(_node: unknown, _index: number): boolean {
   return false;
 }

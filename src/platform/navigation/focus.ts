@@ -82,15 +82,6 @@ function controlsIn(container: HTMLElement): Focusable[] {
   return Array.from(container.querySelectorAll<Focusable>(`${HEADING}, ${CONTROL}`));
 }
 
-/** Which of the headings and controls in `container` has the focus, by position. */
-export function focusedIndexWithin(node: unknown): number | undefined {
-  const container = domElement(node);
-  const active = focusedWithin(container);
-  if (!container || !active) return undefined;
-  const index = controlsIn(container).indexOf(active as Focusable);
-  return index < 0 ? undefined : index;
-}
-
 /** Focuses the heading or control at `index` in `container`: the same place in a copy. */
 export function focusIndexIn(node: unknown, index: number): boolean {
   const container = domElement(node);

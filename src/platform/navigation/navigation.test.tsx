@@ -44,7 +44,7 @@ async function advance(ms: number) {
 }
 
 async function renderRoot(initialRoute = '/a') {
-  render(await rootWithRoutes(routes, initialRoute));
+  render(rootWithRoutes(routes, initialRoute));
   await advance(0);
 }
 

@@ -2,7 +2,11 @@ import { RouteStack } from '../state/route_stack';
 
 export type PageParams = { routeId: string };
 
-/** What the navigation operations need of the page navigator on screen. */
+/**
+ * What the navigation operations tell a page host that keeps its own record of the
+ * pages (React Navigation on the phones). The web's host draws straight from the route
+ * stack and needs no telling.
+ */
 export interface NavigatorPort {
   isReady(): boolean;
   push(name: string, params: PageParams): void;
@@ -10,29 +14,19 @@ export interface NavigatorPort {
   resetTo(name: string, params: PageParams): void;
 }
 
-type PendingOp = { kind: 'push' | 'pop' | 'reset'; run: (port: NavigatorPort) => void };
-
 let port: NavigatorPort | undefined;
-// Operations asked for before any navigator exists (the app root draws the first pages
-// itself before the navigator's code has come, from the route stack); the navigator
-// carries them out once it is ready, and so takes over every page on the stack.
-let pending: PendingOp[] = [];
+// Asked for before the navigator was ready (its first frame); run once it is.
+let pending: ((port: NavigatorPort) => void)[] = [];
 
-function send(op: PendingOp): void {
-  if (port) {
-    if (port.isReady()) op.run(port);
-    return;
-  }
-  const last = pending[pending.length - 1];
-  // Back before the pushed page was ever shown: neither needs doing.
-  if (op.kind === 'pop' && last?.kind === 'push') pending = pending.slice(0, -1);
-  else pending = [...pending, op];
+function send(op: (port: NavigatorPort) => void): void {
+  if (port?.isReady()) op(port);
+  else if (port) pending.push(op);
 }
 
 /**
  * The three navigation operations the screens use, plus what the registry and the
- * back key need. Names are updated synchronously, before React Navigation renders,
- * so a second push of the same name right after the first is ignored.
+ * back key need. Names are updated synchronously, before the host renders, so a second
+ * push of the same name right after the first is ignored.
  */
 export const Nav = {
   /** Name of the current (topmost page) route. */
@@ -40,22 +34,31 @@ export const Nav = {
     return RouteStack.currentName;
   },
 
-  /** Called once by the first screen's root: the stack starts with this route alone. */
-  start(initialName: string): PageParams {
-    RouteStack.reset();
-    // a new start has no navigator until its root hands one over
+  /**
+   * Called by the app root as it mounts: the stack starts with this route alone. A root
+   * mounted again in the same process (Android recreates its screen after a change of
+   * font size or language, with the app's code still running) finds the stack as the
+   * member left it, and keeps it.
+   */
+  start(initialName: string): void {
+    if (RouteStack.pageCount > 0) return;
     port = undefined;
     pending = [];
-    return { routeId: RouteStack.pushPage(initialName).id };
+    Nav.lastPushAt = undefined;
+    RouteStack.reset();
+    RouteStack.pushPage(initialName);
   },
 
-  /** The page navigator on screen; operations asked for before it came run now. */
-  attachNavigator(next: NavigatorPort | undefined): void {
+  /** The phones' navigator, as it mounts; what was asked for before it was ready runs once it is. */
+  attachNavigator(next: NavigatorPort): void {
     port = next;
-    if (!next) return;
+  },
+
+  /** The navigator is ready (React Navigation's onReady). */
+  navigatorReady(): void {
     const waiting = pending;
     pending = [];
-    waiting.forEach((op) => op.run(next));
+    if (port) waiting.forEach((op) => op(port!));
   },
 
   /** When the last push was asked for (Date.now()), or undefined before any. */
@@ -66,7 +69,7 @@ export const Nav = {
     if (RouteStack.currentName === name) return;
     Nav.lastPushAt = Date.now();
     const params = { routeId: RouteStack.pushPage(name).id };
-    send({ kind: 'push', run: (p) => p.push(name, params) });
+    send((p) => p.push(name, params));
   },
 
   /** Pops the top page when there is one beneath it. */
@@ -74,19 +77,19 @@ export const Nav = {
     const top = RouteStack.topPage;
     if (!top || RouteStack.pageCount < 2) return;
     RouteStack.remove(top.id);
-    send({ kind: 'pop', run: (p) => p.pop() });
+    send((p) => p.pop());
   },
 
   /** Replaces the whole stack by the named route. */
   offAllNamed(name: string): void {
     const params = { routeId: RouteStack.replaceAllPages(name).id };
-    send({ kind: 'reset', run: (p) => p.resetTo(name, params) });
+    send((p) => p.resetTo(name, params));
   },
 
   /**
    * The system back key: closes the top dialog (dialogs are routes of their own, see
-   * message_dialog.ts), else pops the top page. Returns false
-   * on the only route, so Android leaves the app.
+   * message_dialog.ts), else pops the top page. Returns false on the only route, so
+   * Android leaves the app.
    */
   handleBackKey(): boolean {
     const entries = RouteStack.entries;

@@ -24,7 +24,7 @@ import { RouteStack } from '../state/route_stack';
  */
 export const SECOND_TAP_MS = 400;
 
-/** The id of the page route a view is built in; the page navigator (or the app root, for its first page) provides it. */
+/** The id of the page route a view is built in; the page host provides it. */
 export const RouteIdContext = createContext<string | undefined>(undefined);
 
 /** The id of the page route this view belongs to (stable for the route's life). */
@@ -44,23 +44,6 @@ export function useIsTopRoute(): () => boolean {
   return useCallback(() => RouteStack.entries.at(-1)?.id === routeId, [routeId]);
 }
 
-// Page routes whose binding has run and whose view is built. A route that a first
-// screen built before the navigator existed keeps that one run when the navigator
-// takes it over.
-const builtRoutes = new Set<string>();
-
-/** Runs `build` (the binding, then the view) once per page route; later calls give nothing. */
-export function buildRouteOnce(routeId: string, build: () => void): void {
-  if (builtRoutes.has(routeId)) return;
-  builtRoutes.add(routeId);
-  build();
-}
-
-/** The route is gone for good; its id is never used again. */
-export function forgetBuiltRoute(routeId: string): void {
-  builtRoutes.delete(routeId);
-}
-
 /** A page's view and its binding. */
 export interface PageEntry {
   readonly page: ComponentType;
@@ -73,7 +56,7 @@ export type RouteDefinition =
   | { readonly name: string; readonly deferred: Deferred<PageEntry> };
 
 /** The route's view and binding when they are here, without waiting. */
-export function entryNow(definition: RouteDefinition): PageEntry | undefined {
+function entryNow(definition: RouteDefinition): PageEntry | undefined {
   return 'deferred' in definition ? definition.deferred.value : definition;
 }
 
@@ -108,49 +91,35 @@ export function useRouteEntry(definition: RouteDefinition) {
 }
 
 /**
- * True inside a navigator built ahead, out of sight: its pages wait to be built until
- * it is shown, so the page the member sees is the only one on screen and a copy opens
- * where the member is by then (scroll offset, focus).
+ * Runs the binding once, just before the view is first built, and keeps that view. A
+ * second registration of a controller is dropped, so a build React throws away and
+ * starts again costs nothing.
  */
-export const PagesHeldContext = createContext(false);
-
-/** Runs the binding once, just before the view is first built, and keeps that view. */
-export function BuiltPage({ entry, routeId }: { entry: PageEntry; routeId: string }) {
-  const held = useContext(PagesHeldContext);
-  return held ? null : createElement(BuiltPageView, { entry, routeId });
-}
-
-function BuiltPageView({ entry, routeId }: { entry: PageEntry; routeId: string }) {
+export function BuiltPage({ entry }: { entry: PageEntry }) {
   const [Page] = useState(() => {
-    buildRouteOnce(routeId, () => entry.binding.dependencies());
+    entry.binding.dependencies();
     return entry.page;
   });
   return createElement(Page);
 }
 
-// Where each page route's main scroll view stands: a copy of the route built later
-// (the navigator's, of a page the root drew before it came) opens where the member was.
-const scrollOffsets = new Map<string, number>();
+// The web: where the page's static first frame had been scrolled to when the app's
+// first page replaced it.
+const openingOffsets = new Map<string, number>();
 
-/** Where a route's main scroll view opens when it is first built (the web's first frame). */
+/** Where a route's main scroll view opens when it is first built. */
 export function keepScrollOffset(routeId: string, offset: number): void {
-  if (offset > 0) scrollOffsets.set(routeId, offset);
+  if (offset > 0) openingOffsets.set(routeId, offset);
 }
 
-/** Props for a page's main scroll view that keep its offset for the route's later copies. */
+/** Props for a page's main scroll view: it opens where `keepScrollOffset` said. */
 export function useKeptScroll() {
   const routeId = useRouteId();
   const ref = useRef<ScrollView>(null);
-  const [offset] = useState(() => scrollOffsets.get(routeId) ?? 0);
+  const [offset] = useState(() => openingOffsets.get(routeId) ?? 0);
   useLayoutEffect(() => {
+    openingOffsets.delete(routeId);
     if (offset > 0) ref.current?.scrollTo({ y: offset, animated: false });
-  }, [offset]);
-  useEffect(() => () => void scrollOffsets.delete(routeId), [routeId]);
-  return {
-    ref,
-    contentOffset: { x: 0, y: offset },
-    scrollEventThrottle: 100,
-    onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
-      scrollOffsets.set(routeId, event.nativeEvent.contentOffset.y),
-  };
+  }, [offset, routeId]);
+  return { ref, contentOffset: { x: 0, y: offset } };
 }
