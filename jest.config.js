@@ -1,6 +1,8 @@
 // Plain Node for code that needs no React Native (records, the HTTP client, the
 // store, the backend); jest-expo for screens and components; jest-expo's ios and
-// android presets for what only the phones do (*.native.test.ts, *.native.test.tsx).
+// android presets for what only the phones do (*.native.test.ts, *.native.test.tsx);
+// jest-expo's web preset, in a DOM, for what only the web build does (*.web.test.tsx:
+// its page host, focus and history).
 // The same `@/` alias that tsconfig.json gives TypeScript and Metro.
 // Paper's Babel plugin turns each name imported from 'react-native-paper' into its own
 // lib/module file. The welcome screen imports the type scale from such a file itself
@@ -60,12 +62,21 @@ module.exports = {
         '^\\./http_transport$': '<rootDir>/src/platform/network/http_transport.ts',
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(native|web)\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns: reactNativeTransformIgnore,
     },
     phone('ios'),
     phone('android'),
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      moduleNameMapper: alias,
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.web.ts', '<rootDir>/jest.setup.ts'],
+      resolver: 'react-native-worklets/jest/resolver',
+      transformIgnorePatterns: reactNativeTransformIgnore,
+    },
   ],
 };

@@ -15,13 +15,12 @@ jest.mock(
 // The preset's native mock calls itself React Native 1000.0; report the installed
 // version, so libraries that branch on it take the app's own path (React Navigation's
 // stack leaves the deprecated InteractionManager alone from 0.82 on).
+// (The web preset's React Native Web has no such constants.)
 const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-require('react-native').Platform.constants.reactNativeVersion = {
-  major,
-  minor,
-  patch,
-  prerelease: undefined,
-};
+const { Platform } = require('react-native');
+if (Platform.OS !== 'web') {
+  Platform.constants.reactNativeVersion = { major, minor, patch, prerelease: undefined };
+}
 
 // The keyboard library's own stand-in: no keyboard shows unless a test says so.
 jest.mock('react-native-keyboard-controller', () =>
