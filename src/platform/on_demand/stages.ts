@@ -3,27 +3,18 @@
 // into index.html, one <template id="stage-NAME"> a stage, a <link> for each file of it
 // (its chunks, and the pictures its first screen shows), `data-run` on a chunk that must
 // run before the stage's import() (the bundler's shared chunk), and `data-needs` naming a
-// stage whose such chunks must run first. Where no such template exists (the phones,
-// whose code is all in the app; the development server; tests) the calls do nothing.
+// stage whose such chunks must run first. Where no such template exists (the development
+// server, tests) the calls do nothing.
 
 import { whenIdle } from './idle';
 
-interface StageFile {
-  href: string;
-  as: string;
-  run: boolean;
-}
+type StageFile = { href: string; as: string; run: boolean };
 
-interface Stage {
-  files: StageFile[];
-  needs: string[];
-}
-
-function stageOf(name: string): Stage | undefined {
+function stageOf(name: string): { files: StageFile[]; needs: string[] } | undefined {
   if (typeof document === 'undefined') return undefined;
   const template = document.getElementById(`stage-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return undefined;
-  const files = Array.from(template.content.querySelectorAll('link')).map((link) => ({
+  const files = Array.from(template.content.querySelectorAll('link'), (link) => ({
     href: link.getAttribute('href') ?? '',
     as: link.getAttribute('as') ?? '',
     run: link.hasAttribute('data-run'),
@@ -32,37 +23,30 @@ function stageOf(name: string): Stage | undefined {
   return { files: files.filter((file) => file.href), needs };
 }
 
-const hinted = new Map<string, { rel: 'prefetch' | 'preload'; done: Promise<void> }>();
+const hinted = new Map<string, { rel: string; done: Promise<void> }>();
 
-/** Adds the hint; resolves once its file has come (or could not), with the hint given before if it asked as much. */
+/** Adds the hint; resolves once its file has come (or could not). A preload outranks a prefetch. */
 function hint(file: StageFile, rel: 'prefetch' | 'preload'): Promise<void> {
   const before = hinted.get(file.href);
   if (before && (before.rel === rel || before.rel === 'preload')) return before.done;
-  const link = document.createElement('link');
-  link.rel = rel;
-  link.as = file.as;
-  link.href = file.href;
+  const link = Object.assign(document.createElement('link'), { rel, as: file.as, href: file.href });
   const done = new Promise<void>((settle) => {
-    link.onload = () => settle();
-    link.onerror = () => settle();
+    link.onload = link.onerror = () => settle();
   });
   hinted.set(file.href, { rel, done });
   document.head.appendChild(link);
   return done;
 }
 
-/** How a stage is fetched ahead: `high` as soon as asked, as a preload whose answer the
- * run takes over (the next step of a member who taps at once); `low` at the lowest
- * priority, behind whatever the screen asks for meanwhile (a step a while away). */
+/** `high`: a preload whose answer the run takes over (a step the member may take at once);
+ * `low`: at the lowest priority, behind whatever the screen asks for meanwhile. */
 export type AheadPriority = 'high' | 'low';
 
 /**
- * Brings a stage's files into the browser's cache without running anything: what
- * fetching ahead means. All at once: the pictures are drawn ones of a few hundred
- * bytes, and asked for after the code they would add a round trip. Resolves true once
- * they have come (or could not: the run asks again), false where there is no such
- * stage: on the phones, where it does nothing, so nothing of the later stages runs
- * before it is needed.
+ * Brings a stage's files into the browser's cache without running anything. All at once:
+ * the pictures are drawn ones of a few hundred bytes. Resolves true once they have come
+ * (or could not: the run asks again), false where there is no such stage (the phones),
+ * so nothing of the later stages runs before it is needed.
  */
 export function prefetchStage(name: string, priority: AheadPriority = 'low'): Promise<boolean> {
   const stage = stageOf(name);
@@ -77,8 +61,7 @@ function runScript(href: string): Promise<void> {
   let running = ran.get(href);
   if (!running) {
     running = new Promise<void>((done, fail) => {
-      const script = document.createElement('script');
-      script.src = href;
+      const script = Object.assign(document.createElement('script'), { src: href });
       script.onload = () => done();
       script.onerror = () => {
         // a later try adds a new element
@@ -93,39 +76,30 @@ function runScript(href: string): Promise<void> {
   return running;
 }
 
-/** Runs what a stage's import() needs before it: its `data-run` chunks, and its needs' first. */
-async function runFirst(name: string, withOwn: (stage: Stage) => void): Promise<void> {
+/** Preloads a stage's chunks (not its pictures, which are the screen's), without running them. */
+function fetchStageCode(name: string): void {
+  for (const file of stageOf(name)?.files ?? [])
+    if (file.as === 'script') void hint(file, 'preload');
+}
+
+/** Runs what a stage's import() needs before it: its needs' `data-run` chunks, then its own. */
+async function runFirst(name: string): Promise<void> {
   const stage = stageOf(name);
   if (!stage) return;
-  withOwn(stage);
   const first = stage.files.filter((file) => file.run);
   first.forEach((file) => void hint(file, 'preload'));
-  await Promise.all(stage.needs.map((need) => runFirst(need, () => {})));
+  await Promise.all(stage.needs.map(runFirst));
   // in order: a later one may build on an earlier one
   for (const file of first) await runScript(file.href);
 }
 
 /**
- * Asks for a stage's chunks (not its pictures) as a preload, without running them: the
- * code a member may need at once, asked for before start-up's own work.
- */
-function fetchStageCode(name: string): void {
-  stageOf(name)
-    ?.files.filter((file) => file.as === 'script')
-    .forEach((file) => void hint(file, 'preload'));
-}
-
-/**
  * Asks at once, in parallel, for every chunk of a stage (and the shared chunks of the
- * stages it needs) and resolves once the stage's import() can run. Its pictures are
- * left to the screen, so they do not hold the code back.
+ * stages it needs) and resolves once the stage's import() can run.
  */
 export function loadStage(name: string): Promise<void> {
-  return runFirst(name, (stage) =>
-    stage.files
-      .filter((file) => file.as === 'script')
-      .forEach((file) => void hint(file, 'preload')),
-  );
+  fetchStageCode(name);
+  return runFirst(name);
 }
 
 /** A stage as the table declares it; the export step reads the rest of it. */
@@ -155,10 +129,6 @@ const SETTLE_POLL_MS = 100;
 const SETTLE_TIMEOUT_MS = 5000;
 export { whenIdle };
 
-function picturesDone(): boolean {
-  return Array.from(document.images).every((picture) => picture.complete);
-}
-
 /**
  * Runs `callback` once the page has loaded (what was fetched ahead included), its
  * pictures have arrived and it has gone idle: work started earlier would hold the
@@ -171,7 +141,8 @@ export function whenPageSettled(callback: () => void): void {
   }
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   const check = () => {
-    if ((document.readyState === 'complete' && picturesDone()) || Date.now() > deadline) {
+    const pictures = Array.from(document.images).every((picture) => picture.complete);
+    if ((document.readyState === 'complete' && pictures) || Date.now() > deadline) {
       requestAnimationFrame(() => whenIdle(callback));
     } else setTimeout(check, SETTLE_POLL_MS);
   };
