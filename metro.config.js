@@ -110,18 +110,21 @@ const webStandIn = (origin, filePath) =>
   WEB_IMPORT_STAND_INS.find(({ from, to }) => origin?.endsWith(from) && filePath.endsWith(to))
     ?.standIn;
 
+const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_FAMILIES.has(moduleName)) return { type: 'empty' };
   // The web draws its pages with its own host: a page host for the phones that slipped
-  // into the web build is a build error, not 100 KiB more for the member.
-  if (platform === 'web' && moduleName.startsWith('@react-navigation/')) {
+  // into the app's web build is a build error, not 100 KiB more for the member. (The
+  // bench's plain same-stack app, built with these settings, draws with it on purpose.)
+  if (
+    platform === 'web' &&
+    moduleName.startsWith('@react-navigation/') &&
+    context.originModulePath.startsWith(APP_SOURCES)
+  ) {
     throw new Error(
       `${moduleName} (from ${context.originModulePath}) is for the phones only: the web's pages are src/platform/navigation/page_host.web.tsx's`,
     );
-  }
-  if (isPhone(platform) && PHONE_STAND_INS[moduleName]) {
-    return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile') {

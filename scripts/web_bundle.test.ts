@@ -70,7 +70,8 @@ describe("the web build's stand-ins", () => {
   });
 
   test("React Navigation is the phones' page host only: on the web it is a build error", () => {
-    expect(() => resolve('@react-navigation/native', 'web')).toThrow(/phones only/);
+    const appModule = path.join(ROOT, 'src', 'platform', 'navigation', 'page_host.tsx');
+    expect(() => resolve('@react-navigation/native', 'web', appModule)).toThrow(/phones only/);
     expect(resolve('@react-navigation/native', 'android')).toEqual(own('@react-navigation/native'));
   });
 

@@ -28,6 +28,11 @@ export function focusIndexIn(_node: unknown, _index: number): boolean {
   return false;
 }
 
+export function retryFocus(_attempt: () => boolean, done?: () => void): () => void {
+  done?.();
+  return () => {};
+}
+
 export function keepFocusOnPage(_refocusTopPage: () => boolean): () => void {
   return () => {};
 }

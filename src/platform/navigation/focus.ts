@@ -6,9 +6,9 @@ const LANDING = `${HEADING}, [role="tabpanel"]`;
 const CONTROL = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 /** Dark enough for 3:1 against the white pages and the orange ones alike. */
 const FOCUS_RING = '#1B1B1B';
-/** How long a focus dropped onto the document waits for a page to take it. */
-const LOST_FOCUS_WAIT_MS = 600;
-const LOST_FOCUS_RETRY_MS = 50;
+/** How long a page's focus waits for content that can take it (a page whose code comes, a page a few frames late). */
+const FOCUS_WAIT_MS = 600;
+const FOCUS_RETRY_MS = 50;
 
 type Focusable = HTMLElement;
 
@@ -94,6 +94,21 @@ export function focusIndexIn(node: unknown, index: number): boolean {
 export { VISUALLY_HIDDEN } from './visually_hidden';
 
 /**
+ * Tries `attempt` now and every few frames until it reports true or a short wait is
+ * over; `done` runs once either way. Returns the cancel.
+ */
+export function retryFocus(attempt: () => boolean, done?: () => void): () => void {
+  const deadline = Date.now() + FOCUS_WAIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    if (attempt() || Date.now() >= deadline) done?.();
+    else timer = setTimeout(next, FOCUS_RETRY_MS);
+  };
+  next();
+  return () => clearTimeout(timer);
+}
+
+/**
  * Web: when the focused element leaves the page (its page was swapped or closed under
  * it) or is hidden, the browser drops the focus onto the document, where a screen
  * reader finds nothing to read; `refocusTopPage` (the top page's heading, or where the
@@ -105,15 +120,14 @@ export function keepFocusOnPage(refocusTopPage: () => boolean): () => void {
   const onFocusOut = (event: FocusEvent) => {
     const left = event.target;
     if (event.relatedTarget || !(left instanceof HTMLElement)) return;
-    const deadline = Date.now() + LOST_FOCUS_WAIT_MS;
     // the page that takes over may come a few frames later
-    const retry = () => {
-      const active = document.activeElement;
-      if (active && active !== document.body) return;
-      if (left.isConnected && isShown(left)) return;
-      if (!refocusTopPage() && Date.now() < deadline) setTimeout(retry, LOST_FOCUS_RETRY_MS);
-    };
-    setTimeout(retry, 0);
+    setTimeout(() =>
+      retryFocus(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return true;
+        return (left.isConnected && isShown(left)) || refocusTopPage();
+      }),
+    );
   };
   document.addEventListener('focusout', onFocusOut, true);
   return () => document.removeEventListener('focusout', onFocusOut, true);

@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoadFailed, PageLoading } from '../on_demand/page_loading';
 import { Registry } from '../state/registry';
 import { RouteStack, type RouteEntry } from '../state/route_stack';
-import { focusFirstIn, focusedWithin, focusIndexIn, keepFocusOnPage, refocus } from './focus';
+import {
+  focusFirstIn,
+  focusedWithin,
+  focusIndexIn,
+  keepFocusOnPage,
+  refocus,
+  retryFocus,
+} from './focus';
 import { Nav } from './navigation';
 import { DOUBLE_TAP_SLOP, openingTap } from './opening_tap';
 import { BuiltPage, RouteIdContext, SECOND_TAP_MS, useRouteEntry } from './page_route';
@@ -16,9 +23,6 @@ import type { PageHostProps } from './page_host_props';
 // covers (or the page that leaves) is still in the document; only then is that page
 // hidden (or removed, and its controllers with it).
 
-/** How long a page that came on top waits for content that can take the focus (its code). */
-const FOCUS_WAIT_MS = 600;
-const FOCUS_RETRY_MS = 50;
 /** A page hides what it covers, whatever its own view draws. */
 const OPAQUE = '#FFFFFF';
 
@@ -128,25 +132,21 @@ function WebPage({
       covered.current = true;
       return;
     }
-    const deadline = Date.now() + FOCUS_WAIT_MS;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const focusPage = () =>
       !!focusedWithin(container.current) ||
       refocus(lastFocused.current) ||
       (firstFocus !== undefined && focusIndexIn(container.current, firstFocus)) ||
       focusFirstIn(container.current);
-    const arrive = () => {
-      // the page the app opened on keeps the focus where the browser put it at load
-      const atLoad = !pushed && !covered.current && firstFocus === undefined;
-      if (atLoad || focusPage() || Date.now() > deadline) onSettled(routeId);
-      else timer = setTimeout(arrive, FOCUS_RETRY_MS);
-    };
-    arrive();
-    const focusIfTop = () => focusPage();
-    topPageFocusers.add(focusIfTop);
+    // the page the app opened on keeps the focus where the browser put it at load
+    const atLoad = !pushed && !covered.current && firstFocus === undefined;
+    const cancel = retryFocus(
+      () => atLoad || focusPage(),
+      () => onSettled(routeId),
+    );
+    topPageFocusers.add(focusPage);
     return () => {
-      clearTimeout(timer);
-      topPageFocusers.delete(focusIfTop);
+      cancel();
+      topPageFocusers.delete(focusPage);
     };
     // once each time the page comes on top, and again when its code has come
     // eslint-disable-next-line react-hooks/exhaustive-deps
