@@ -126,6 +126,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       `${moduleName} (from ${context.originModulePath}) is for the phones only: the web's pages are src/platform/navigation/page_host.web.tsx's`,
     );
   }
+  if (isPhone(platform) && PHONE_STAND_INS[moduleName]) {
+    return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
+  }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile') {
     const standIn = webStandIn(context.originModulePath, resolution.filePath);
