@@ -2,8 +2,9 @@
 // starts (`expo prebuild --no-install`, offline, in a scratch copy; never in the
 // worktree) and checks what the member meets before and around the first screen:
 // the splash (the welcome screen's logo on its background), dark status-bar icons,
-// the light-only appearance, the root background, the keyboard mode, and the
-// manifest's backup and permissions as the release config check expects them.
+// the light-only appearance, the root background, the keyboard mode, the
+// manifest's backup and permissions as the release config check expects them, and the
+// data extraction rules that keep the app's data out of cloud backups and transfers.
 // Prints one line per platform; exits non-zero when a check fails.
 import { spawn } from 'node:child_process';
 import {
@@ -85,6 +86,40 @@ function styleItem(xml, style, item) {
   return body === undefined ? undefined : resource(body, 'item', item);
 }
 
+// Where Android keeps an app's data; each must be left out of both kinds of copy
+// (AsyncStorage's database is under `database`).
+const APP_DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** What the data extraction rules let out: the domains each section fails to exclude. */
+function extractionProblems(xml) {
+  if (!xml) return ['no data extraction rules file'];
+  const problems = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = xml.match(new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+    if (body === undefined) {
+      problems.push(`the rules have no ${section}: everything goes`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`${section} includes something`);
+    const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+      (m) => m[1],
+    );
+    const missing = APP_DATA_DOMAINS.filter((d) => !excluded.includes(d));
+    if (missing.length) problems.push(`${section} keeps ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
 const isPng = (file) =>
   existsSync(file) && readFileSync(file).subarray(1, 4).toString('latin1') === 'PNG';
 
@@ -102,6 +137,7 @@ async function androidProblems(dir) {
   ).$;
 
   const problems = releaseManifestProblems(manifest.manifest);
+  problems.push(...extractionProblems(read(join(res, 'xml', 'data_extraction_rules.xml'))));
   const expect = (ok, what) => ok || problems.push(what);
   const splash = 'Theme.App.SplashScreen';
   expect(
@@ -206,7 +242,9 @@ try {
     } else {
       console.log(
         `ok   ${platform}: splash, status bar, light appearance, root background` +
-          (platform === 'android' ? ', keyboard mode, backup and permissions' : '') +
+          (platform === 'android'
+            ? ', keyboard mode, backup, data extraction and permissions'
+            : '') +
           ` (prebuild ${seconds} s)`,
       );
     }
