@@ -36,26 +36,28 @@ describe('the hosts a development build may reach over http', () => {
   });
 });
 
+type Variant = Parameters<typeof releaseOriginProblem>[1];
+
 describe('the backend origin a build takes', () => {
-  test.each([
+  test.each<[Variant, string]>([
     ['production', 'http://192.168.1.20:8080'],
     ['preview', 'http://192.168.1.20:8080'],
     // the phone refuses even the local hosts over http in a release build
     ['production', 'http://127.0.0.1:8080'],
     ['preview', 'HTTP://mitra.orvanti.id'],
     ['production', 'ftp://mitra.orvanti.id'],
-  ] as const)('a %s build stops on %j, naming the setting', (variant, origin) => {
+  ])('a %s build stops on %j, naming the setting', (variant, origin) => {
     expect(releaseOriginProblem(origin, variant)).toMatch(/^EXPO_PUBLIC_API_ORIGIN: .* not https/);
   });
 
-  test.each([
+  test.each<[Variant, string | undefined]>([
     ['production', undefined],
     ['production', ''],
     ['production', 'https://mitra.orvanti.id'],
     ['preview', 'https://192.168.1.20:8443'],
     ['development', 'http://192.168.1.20:8080'],
     ['development', 'http://10.0.2.2:8080'],
-  ] as const)('a %s build takes %j', (variant, origin) => {
+  ])('a %s build takes %j', (variant, origin) => {
     expect(releaseOriginProblem(origin, variant)).toBeNull();
   });
 
