@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { MaterialIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
+import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,11 +13,12 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// The `stack` baseline (see there) with the app's carousel and keyboard libraries, each
-// used once and as their guides show: the keyboard library's provider and its keyboard
-// hook lifting the field, and an autoplaying carousel of three slides on the home tab.
-// The phone bundle of the app is measured against this one: the same libraries, none
-// of the app's own code.
+// The `stack` baseline (see there) with the rest of the app's stack, each part used once
+// and as its guide shows: the keyboard library's provider and its keyboard hook lifting
+// the field, an autoplaying carousel of three pictures (expo-image) on the home tab, and
+// Material icons by name (@expo/vector-icons) in the bottom navigation. The phone
+// bundle of the app is measured against this one: the same libraries, none of the app's
+// own code.
 type Screens = { Welcome: undefined; Tabs: undefined };
 const Stack = createStackNavigator<Screens>();
 
@@ -37,7 +40,9 @@ function Welcome({ navigation }: StackScreenProps<Screens, 'Welcome'>) {
   );
 }
 
-const SLIDES = ['#E78B36', '#6BA34A', '#2D3E68'];
+const SLIDES = ['terraces', 'harvest', 'tractor'].map(
+  (name) => `https://mitra.orvanti.id/slides/${name}.jpg`,
+);
 
 function Home() {
   const [text, setText] = useState('');
@@ -53,7 +58,9 @@ function Home() {
         autoplayInterval={3000}
         itemSize={width}
         style={{ width, height: 160 }}
-        renderItem={({ item }) => <View style={[styles.slide, { backgroundColor: item }]} />}
+        renderItem={({ item }) => (
+          <Image source={{ uri: item }} contentFit="cover" style={styles.slide} />
+        )}
       />
       <Animated.View style={lifted}>
         <TextInput
@@ -75,15 +82,18 @@ const Profile = () => (
 );
 
 const scenes = BottomNavigation.SceneMap({ home: Home, profile: Profile });
-const Dot = ({ color }: { color: string }) => (
-  <View style={[styles.dot, { backgroundColor: color }]} />
+const HomeIcon = ({ color }: { color: string }) => (
+  <MaterialIcons name="home" size={24} color={color} />
+);
+const ProfileIcon = ({ color }: { color: string }) => (
+  <MaterialIcons name="person" size={24} color={color} />
 );
 
 function Tabs() {
   const [index, setIndex] = useState(0);
   const [routes] = useState([
-    { key: 'home', title: 'Beranda', focusedIcon: Dot },
-    { key: 'profile', title: 'Profil', focusedIcon: Dot },
+    { key: 'home', title: 'Beranda', focusedIcon: HomeIcon },
+    { key: 'profile', title: 'Profil', focusedIcon: ProfileIcon },
   ]);
   return (
     <BottomNavigation
@@ -125,7 +135,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 32, fontWeight: '700', color: '#E78B36', textAlign: 'center' },
   button: { marginTop: 24, width: 250, borderRadius: 24 },
   field: { width: 300 },
-  dot: { width: 12, height: 12, borderRadius: 6 },
 });
 
 registerRootComponent(App);
