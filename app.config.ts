@@ -98,6 +98,19 @@ const withReleaseOrigin: ConfigPlugin<{ problem: string | null }> = (config, { p
   return withInfoPlist(withAndroidManifest(config, stop), stop);
 };
 
+/** Writes res/xml/<name>.xml into the generated Android project. */
+function withXmlResource(config: ExpoConfig, name: string, text: string): ExpoConfig {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(path.join(dir, `${name}.xml`), text);
+      return mod;
+    },
+  ]);
+}
+
 /** The rules above, named in the manifest and written into the project's resources. */
 const withNoDataExtraction: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
@@ -106,18 +119,7 @@ const withNoDataExtraction: ConfigPlugin = (config) => {
     app.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_FILE}`;
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(dir, `${DATA_EXTRACTION_FILE}.xml`),
-        dataExtractionXml(),
-      );
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, DATA_EXTRACTION_FILE, dataExtractionXml());
 };
 
 /**
@@ -171,18 +173,7 @@ const withCleartextPolicy: ConfigPlugin<{ hosts: string[] | undefined }> = (conf
     return mod;
   });
   if (!hosts) return config;
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(dir, `${NETWORK_SECURITY_FILE}.xml`),
-        networkSecurityXml(hosts),
-      );
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, NETWORK_SECURITY_FILE, networkSecurityXml(hosts));
 };
 
 function required(value: string | undefined, name: string): string {
