@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+} from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,6 +34,93 @@ export const BLOCKED_PERMISSIONS = [
 ];
 
 const NETWORK_SECURITY_FILE = 'network_security_config';
+const DATA_EXTRACTION_FILE = 'data_extraction_rules';
+
+/** Where Android keeps an app's own data: files, databases (AsyncStorage's), shared prefs. */
+const APP_DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * Android 12 and later: nothing of the app's data goes into a cloud backup or onto a
+ * new phone. allowBackup false covers older versions, where both go by it, but only
+ * cloud backups from 12 on.
+ */
+export function dataExtractionXml(): string {
+  const excluded = APP_DATA_DOMAINS.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excluded}
+  </cloud-backup>
+  <device-transfer>
+${excluded}
+  </device-transfer>
+</data-extraction-rules>
+`;
+}
+
+/**
+ * A release build refuses cleartext (below), so an http backend would fail every request
+ * on the phone with nothing to say why: such a build stops here instead. The check runs
+ * as the native projects are made (prebuild, EAS Build), not for a web export, which
+ * may talk to a local backend over http.
+ */
+export function releaseOriginProblem(origin: string | undefined, variant: Variant): string | null {
+  if (variant === 'development' || origin === undefined || origin === '') return null;
+  let protocol: string;
+  try {
+    protocol = new URL(origin).protocol;
+  } catch {
+    return `EXPO_PUBLIC_API_ORIGIN: ${JSON.stringify(origin)} is not a URL`;
+  }
+  if (protocol === 'https:') return null;
+  return (
+    `EXPO_PUBLIC_API_ORIGIN: ${JSON.stringify(origin)} is not https, and a ${variant} build ` +
+    'refuses cleartext traffic, so every request would fail on the phone. Give an https ' +
+    'origin, or build the development profile (APP_VARIANT=development) for a LAN backend.'
+  );
+}
+
+const withReleaseOrigin: ConfigPlugin<{ problem: string | null }> = (config, { problem }) => {
+  if (problem === null) return config;
+  const stop = (): never => {
+    throw new Error(problem);
+  };
+  return withInfoPlist(withAndroidManifest(config, stop), stop);
+};
+
+/** Writes res/xml/<name>.xml into the generated Android project. */
+function withXmlResource(config: ExpoConfig, name: string, text: string): ExpoConfig {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(path.join(dir, `${name}.xml`), text);
+      return mod;
+    },
+  ]);
+}
+
+/** The rules above, named in the manifest and written into the project's resources. */
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const app = mod.modResults.manifest.application?.[0];
+    if (!app) throw new Error('AndroidManifest.xml has no <application>');
+    app.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_FILE}`;
+    return mod;
+  });
+  return withXmlResource(config, DATA_EXTRACTION_FILE, dataExtractionXml());
+};
 
 /**
  * The local hosts, and the one that EXPO_PUBLIC_API_ORIGIN names when it is http
@@ -81,18 +173,7 @@ const withCleartextPolicy: ConfigPlugin<{ hosts: string[] | undefined }> = (conf
     return mod;
   });
   if (!hosts) return config;
-  return withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(dir, `${NETWORK_SECURITY_FILE}.xml`),
-        networkSecurityXml(hosts),
-      );
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, NETWORK_SECURITY_FILE, networkSecurityXml(hosts));
 };
 
 function required(value: string | undefined, name: string): string {
@@ -120,7 +201,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       package: `${packageId}${suffix}`,
       versionCode: ANDROID_VERSION_CODE,
-      // the stored account is plain JSON: it stays out of cloud backups and device transfers
+      // the stored account is plain JSON: no backup at all before Android 12; from 12 on
+      // allowBackup covers only cloud backups, and the data extraction rules keep the
+      // app's data out of both cloud backups and device-to-device transfers
       allowBackup: false,
       // the development client keeps what its debug tools need
       blockedPermissions: development ? [] : BLOCKED_PERMISSIONS,
@@ -145,5 +228,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
   };
-  return withCleartextPolicy(base, { hosts });
+  const problem = releaseOriginProblem(process.env.EXPO_PUBLIC_API_ORIGIN, variant);
+  return withReleaseOrigin(withNoDataExtraction(withCleartextPolicy(base, { hosts })), {
+    problem,
+  });
 };

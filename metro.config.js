@@ -43,9 +43,13 @@ const UNUSED_ICON_FAMILIES = new Set([
 // which their index files import all the same and Metro cannot drop by itself (the
 // Hermes bytecode was 1.08x the plain same-stack app's with them). Each is reached only
 // behind a check that is false on a phone, or only by a name the app never imports:
-// Reanimated's entering / exiting presets and layout transitions (the app has none),
-// its web-only layout animations and web style helpers (behind IS_WEB and
-// SHOULD_BE_USE_WEB), its SVG CSS support (behind a feature flag that is off), the
+// Reanimated's entering / exiting presets and layout transitions, the builders they and
+// keyframes are made with, and shared element transitions (the app has none, and those
+// are behind a static feature flag that is off), its web implementation (JSReanimated,
+// behind SHOULD_BE_USE_WEB), web-only layout animations and web style helpers (behind
+// IS_WEB and SHOULD_BE_USE_WEB), its test helpers and screen transitions (reached only
+// by a name the app never imports), its SVG CSS support (behind a feature flag that is
+// off), the
 // keyboard library's scroll views, toolbar and over-keyboard views (the app uses its
 // provider and keyboard hook alone; its index re-exports them, nothing else imports
 // them), and the carousel's parallax and stack layouts and its pagination (the
@@ -55,6 +59,11 @@ const UNUSED_ICON_FAMILIES = new Set([
 const PHONE_UNUSED = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/',
   'react-native-reanimated/src/layoutReanimation/defaultTransitions/',
+  'react-native-reanimated/src/layoutReanimation/animationBuilder/',
+  'react-native-reanimated/src/layoutReanimation/SharedTransition.ts',
+  'react-native-reanimated/src/ReanimatedModule/js-reanimated/',
+  'react-native-reanimated/src/jestUtils/',
+  'react-native-reanimated/src/screenTransition/',
   'react-native-reanimated/src/layoutReanimation/web/',
   'react-native-reanimated/src/common/web/',
   'react-native-reanimated/src/css/svg/',
@@ -73,6 +82,15 @@ const PHONE_STAND_INS = {
   ),
 };
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
+// The app's own web-only modules that the start-up folder imports (its files are not
+// split per platform yet): the phones get the same calls, doing nothing.
+const PHONE_FILE_STAND_INS = {
+  [path.join('src', 'platform', 'start_up', 'first_frame_notes.ts')]: 'first_frame_notes.js',
+};
+const phoneStandIn = (filePath) =>
+  PHONE_FILE_STAND_INS[
+    Object.keys(PHONE_FILE_STAND_INS).find((part) => filePath === path.join(__dirname, part))
+  ];
 
 // The web's stand-ins, by the file they replace. Whatever two later chunks share goes
 // into the chunk the login step loads first, so a library part that pulls in more than
@@ -134,12 +152,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const standIn = webStandIn(context.originModulePath, resolution.filePath);
     if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn) };
   }
-  if (
-    isPhone(platform) &&
-    resolution.type === 'sourceFile' &&
-    PHONE_UNUSED.some((part) => resolution.filePath.includes(part))
-  ) {
-    return { type: 'empty' };
+  if (isPhone(platform) && resolution.type === 'sourceFile') {
+    if (PHONE_UNUSED.some((part) => resolution.filePath.includes(part))) return { type: 'empty' };
+    const standIn = phoneStandIn(resolution.filePath);
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn) };
   }
   return resolution;
 };

@@ -1,7 +1,8 @@
 // Checks what each build profile puts in the Android manifest and the iOS Info.plist,
 // through `expo config --type introspect` (the mods run, nothing is written):
-// release builds keep the account to themselves and speak https only; the
-// development build may reach the local hosts and the one its origin names.
+// release builds keep the account to themselves and speak https only, and stop on an
+// http origin; the development build may reach the local hosts and the one its origin
+// names.
 // Prints one line per profile; exits non-zero when a check fails.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -40,6 +41,14 @@ function facts(config) {
   };
 }
 
+/** A release build with an http origin must stop, naming the setting. */
+function refusedProblems(failure, variant) {
+  if (!failure) return [`${variant}: the build went on with an http origin`];
+  return failure.message.includes('EXPO_PUBLIC_API_ORIGIN')
+    ? []
+    : [`${variant}: stopped without naming EXPO_PUBLIC_API_ORIGIN\n${failure.message}`];
+}
+
 function releaseProblems({ config, manifest, ats }, variant) {
   const problems = releaseManifestProblems(manifest);
   const expect = (ok, what) => ok || problems.push(what);
@@ -56,6 +65,10 @@ function developmentProblems({ config, app, kept, ats }) {
   const problems = [];
   const expect = (ok, what) => ok || problems.push(`development: ${what}`);
   expect(kept.includes('INTERNET'), 'INTERNET is missing');
+  expect(
+    app['android:dataExtractionRules'] === '@xml/data_extraction_rules',
+    'no data extraction rules',
+  );
   expect(app['android:usesCleartextTraffic'] === 'false', 'cleartext is allowed beyond the config');
   expect(
     app['android:networkSecurityConfig'] === '@xml/network_security_config',
@@ -69,13 +82,18 @@ function developmentProblems({ config, app, kept, ats }) {
 
 const runs = [
   ['production', { APP_VARIANT: 'production' }, releaseProblems],
-  // a LAN origin must not widen a release build
+  // the phone would refuse an http origin: a release build stops instead
   [
     'production with a LAN origin',
     { APP_VARIANT: 'production', EXPO_PUBLIC_API_ORIGIN: LAN_ORIGIN },
-    releaseProblems,
+    refusedProblems,
   ],
   ['preview', { APP_VARIANT: 'preview' }, releaseProblems],
+  [
+    'preview with a LAN origin',
+    { APP_VARIANT: 'preview', EXPO_PUBLIC_API_ORIGIN: LAN_ORIGIN },
+    refusedProblems,
+  ],
   [
     'development',
     { APP_VARIANT: 'development', EXPO_PUBLIC_API_ORIGIN: LAN_ORIGIN },
@@ -87,6 +105,14 @@ let failed = 0;
 const results = await Promise.allSettled(runs.map(([, env]) => introspect(env)));
 results.forEach((result, i) => {
   const [name, , check] = runs[i];
+  if (check === refusedProblems) {
+    const problems = check(result.status === 'rejected' ? result.reason : null, name);
+    if (problems.length) {
+      failed++;
+      console.error(`FAIL ${problems.join('\n     ')}`);
+    } else console.log(`ok   ${name}: stopped, naming EXPO_PUBLIC_API_ORIGIN`);
+    return;
+  }
   if (result.status === 'rejected') {
     failed++;
     console.error(`FAIL ${name}: ${result.reason.message}`);
@@ -99,7 +125,8 @@ results.forEach((result, i) => {
   } else {
     const f = facts(result.value);
     console.log(
-      `ok   ${name}: permissions ${f.kept.join(', ')}; backup ${f.app['android:allowBackup']}`,
+      `ok   ${name}: permissions ${f.kept.join(', ')}; backup ${f.app['android:allowBackup']}; ` +
+        `extraction ${f.app['android:dataExtractionRules']}`,
     );
   }
 });

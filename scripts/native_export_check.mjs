@@ -52,11 +52,14 @@ function isHermes(file) {
   return head.equals(HERMES_MAGIC);
 }
 
-// Modules that only the web runs; each has a `.native.ts` variant for the phones.
+// Modules that only the web runs; each has a `.native.ts` variant for the phones, or a
+// stand-in in metro/.
 const WEB_ONLY = [
   'src/platform/on_demand/stages.ts',
   'src/platform/navigation/focus.ts',
   'src/platform/navigation/browser_history.ts',
+  'src/platform/navigation/opening_tap.ts',
+  'src/platform/start_up/first_frame_notes.ts',
 ];
 
 function exportPlatform(platform, outDir, extra = []) {

@@ -1,9 +1,10 @@
 // Generates the Android and iOS projects of a release build the way a native build
 // starts (`expo prebuild --no-install`, offline, in a scratch copy; never in the
 // worktree) and checks what the member meets before and around the first screen:
-// the splash (the welcome screen's logo on its background), dark status-bar icons,
-// the light-only appearance, the root background, the keyboard mode, and the
-// manifest's backup and permissions as the release config check expects them.
+// the splash (the welcome screen's logo on its background, on Android 12+ inside the
+// icon mask), dark status-bar icons, the light-only appearance, the root background,
+// the keyboard mode, the manifest's backup and permissions as the release config check expects them, and the
+// data extraction rules that keep the app's data out of cloud backups and transfers.
 // Prints one line per platform; exits non-zero when a check fails.
 import { spawn } from 'node:child_process';
 import {
@@ -19,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createRequire } from 'node:module';
+
+import sharp from 'sharp';
 
 import { releaseManifestProblems } from './lib/release_manifest.mjs';
 
@@ -85,6 +88,71 @@ function styleItem(xml, style, item) {
   return body === undefined ? undefined : resource(body, 'item', item);
 }
 
+// Where Android keeps an app's data; each must be left out of both kinds of copy
+// (AsyncStorage's database is under `database`).
+const APP_DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** What the data extraction rules let out: the domains each section fails to exclude. */
+function extractionProblems(xml) {
+  if (!xml) return ['no data extraction rules file'];
+  const problems = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = xml.match(new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+    if (body === undefined) {
+      problems.push(`the rules have no ${section}: everything goes`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`${section} includes something`);
+    const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+      (m) => m[1],
+    );
+    const missing = APP_DATA_DOMAINS.filter((d) => !excluded.includes(d));
+    if (missing.length) problems.push(`${section} keeps ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+// Android 12 and later draw the splash icon on a 288 dp canvas and show only the circle
+// of 2/3 its width in the middle; the logo's ring must lie inside it.
+const SPLASH_CANVAS_DP = 288;
+const DENSITY_SCALE = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** How far the drawn pixels of a splash icon reach past the mask, in dp (0: inside). */
+async function beyondMask(file, density) {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = DENSITY_SCALE[density];
+  const canvas = SPLASH_CANVAS_DP * scale;
+  if (info.width !== canvas || info.height !== canvas) {
+    return `is ${info.width} x ${info.height}, not the ${canvas} px canvas`;
+  }
+  const centre = canvas / 2;
+  const mask = canvas / 3;
+  let reach = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * info.channels + 3] === 0) continue;
+      // the pixel's far corner from the centre
+      const dx = Math.abs(x + 0.5 - centre) + 0.5;
+      const dy = Math.abs(y + 0.5 - centre) + 0.5;
+      reach = Math.max(reach, Math.hypot(dx, dy));
+    }
+  }
+  return reach <= mask ? 0 : (reach - mask) / scale;
+}
+
 const isPng = (file) =>
   existsSync(file) && readFileSync(file).subarray(1, 4).toString('latin1') === 'PNG';
 
@@ -102,6 +170,7 @@ async function androidProblems(dir) {
   ).$;
 
   const problems = releaseManifestProblems(manifest.manifest);
+  problems.push(...extractionProblems(read(join(res, 'xml', 'data_extraction_rules.xml'))));
   const expect = (ok, what) => ok || problems.push(what);
   const splash = 'Theme.App.SplashScreen';
   expect(
@@ -124,7 +193,17 @@ async function androidProblems(dir) {
   expect(splashColour === WELCOME_BACKGROUND, `splash background ${splashColour}`);
   for (const density of ANDROID_DENSITIES) {
     const logo = join(res, `drawable-${density}`, 'splashscreen_logo.png');
-    expect(isPng(logo), `no splash logo for ${density}`);
+    if (!isPng(logo)) {
+      problems.push(`no splash logo for ${density}`);
+      continue;
+    }
+    const beyond = await beyondMask(logo, density);
+    expect(
+      beyond === 0,
+      typeof beyond === 'string'
+        ? `the ${density} splash logo ${beyond}`
+        : `the ${density} splash logo reaches ${beyond.toFixed(1)} dp past the icon mask`,
+    );
   }
   expect(
     styleItem(styles, 'AppTheme', 'android:windowLightStatusBar') === 'true',
@@ -206,7 +285,9 @@ try {
     } else {
       console.log(
         `ok   ${platform}: splash, status bar, light appearance, root background` +
-          (platform === 'android' ? ', keyboard mode, backup and permissions' : '') +
+          (platform === 'android'
+            ? ', splash inside the icon mask, keyboard mode, backup, data extraction and permissions'
+            : '') +
           ` (prebuild ${seconds} s)`,
       );
     }

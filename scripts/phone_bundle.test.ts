@@ -54,6 +54,12 @@ describe("Reanimated's worklets version check", () => {
 // that nothing at start-up or at the top of a module uses one.
 const LEFT_OUT = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/Fade.ts',
+  'react-native-reanimated/src/layoutReanimation/animationBuilder/index.ts',
+  'react-native-reanimated/src/layoutReanimation/animationBuilder/Keyframe.ts',
+  'react-native-reanimated/src/layoutReanimation/SharedTransition.ts',
+  'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts',
+  'react-native-reanimated/src/jestUtils/index.ts',
+  'react-native-reanimated/src/screenTransition/index.ts',
   'react-native-reanimated/src/layoutReanimation/web/animationsManager.ts',
   'react-native-reanimated/src/css/svg/index.ts',
   'react-native-keyboard-controller/src/components/index.ts',
@@ -62,7 +68,9 @@ const LEFT_OUT = [
   'react-native-reanimated-carousel/src/components/Pagination/index.tsx',
 ];
 const KEPT = [
-  'react-native-reanimated/src/layoutReanimation/animationBuilder/index.ts',
+  // registers the UI runtime's layout animations manager as it loads
+  'react-native-reanimated/src/layoutReanimation/animationsManager.ts',
+  'react-native-reanimated/src/ReanimatedModule/NativeReanimated.ts',
   'react-native-reanimated/src/css/native/index.ts',
   'react-native-keyboard-controller/src/animated.tsx',
   'react-native-reanimated/src/hook/useAnimatedStyle.ts',
@@ -81,6 +89,35 @@ test('the web keeps every part', () => {
   for (const name of [...LEFT_OUT, ...KEPT]) {
     expect(resolve(name, 'web')).toMatchObject({ type: 'sourceFile' });
   }
+});
+
+describe("the start-up folder's web-only first frame notes", () => {
+  const MODULE = path.join(ROOT, 'src', 'platform', 'start_up', 'first_frame_notes.ts');
+  const STAND_IN = path.join(ROOT, 'metro', 'first_frame_notes.js');
+  const resolveNotes = (platform: string) =>
+    config.resolver.resolveRequest(
+      { resolveRequest: () => ({ type: 'sourceFile', filePath: MODULE }) },
+      './first_frame_notes',
+      platform,
+    );
+
+  test.each([
+    ['android', STAND_IN],
+    ['ios', STAND_IN],
+    ['web', MODULE],
+  ])('on %s resolve to %s', (platform, filePath) => {
+    expect(resolveNotes(platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  test("the stand-in has the module's names and never has a note", () => {
+    const standIn = require(STAND_IN) as Record<string, () => unknown>;
+    expect(Object.keys(standIn).sort()).toEqual(Object.keys(require(MODULE)).sort());
+    expect([
+      standIn.takeFirstFrameTap?.(),
+      standIn.takeFirstFrameFocus?.(),
+      standIn.takeFirstFrameScroll?.(),
+    ]).toEqual([undefined, undefined, 0]);
+  });
 });
 
 describe('the phone bundle run in vm (scripts/lib/phone_bundle_vm.cjs)', () => {

@@ -31,7 +31,16 @@ function Bar1() {
   return (
     <View
       role="toolbar"
-      style={[styles.bar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+      // clear of the status bar, and in landscape of a cut-out or rounded corner on either side
+      style={[
+        styles.bar,
+        {
+          height: BAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <TouchableRipple
         role="button"

@@ -13,9 +13,9 @@ import {
 /** Space kept between the keyboard (or the safe top) and what the lift keeps in view. */
 export const LIFT_GAP = 8;
 
-/** Where the form sits on screen: the area in window coordinates, the form in the area's. */
+/** Where the form sits on screen: the area in the keyboard's coordinates, the form in the area's. */
 export interface LiftFrame {
-  /** The area's top in the window, as it is scrolled now. */
+  /** The area's top, as it is scrolled now, where the keyboard's top is counted too. */
   readonly areaTop: number;
   readonly areaHeight: number;
   readonly formTop: number;
@@ -33,7 +33,7 @@ export interface LiftTargets {
 
 /**
  * How far to move a form up so that `keepBottom` clears the keyboard, whose top lies at
- * `keyboardTop` in the window (Infinity without one), and the area's own bottom; never
+ * `keyboardTop` (Infinity without one), and the area's own bottom; never
  * so far that the focused field's top leaves the safe area, and never down. Zero while
  * the form fits as it is, so without a keyboard it stays where it is drawn.
  */
@@ -105,12 +105,23 @@ export interface KeyboardLiftProps {
 }
 
 /**
+ * Reports a view's top and height in the coordinates that its platform gives the
+ * keyboard's top in, so that the two meet in one frame.
+ */
+export type MeasurePage = (view: View, report: (top: number, height: number) => void) => void;
+
+/**
  * The page of a lifted form: a scroll view (it scrolls only when the form does not fit),
  * the area the form is centred in, and where both are on screen. The scroll view is
- * measured in the window, again when the focus moves (a page still sliding in measures
- * off), so the lift counts from where the area is, whatever lies below it.
+ * measured by `measurePage`, again when the focus moves (a page still sliding in
+ * measures off), so the lift counts from where the area is, whatever lies below it.
  */
-export function useLiftPage(safeTop: number, targets: LiftTargets, clearTop: number) {
+export function useLiftPage(
+  safeTop: number,
+  targets: LiftTargets,
+  clearTop: number,
+  measurePage: MeasurePage,
+) {
   const viewport = useRef<View>(null);
   const scroller = useRef<ScrollView>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -118,10 +129,12 @@ export function useLiftPage(safeTop: number, targets: LiftTargets, clearTop: num
   const [area, setArea] = useState({ y: 0, height: 0 });
   const [formTop, setFormTop] = useState(0);
   const measure = useCallback(() => {
-    viewport.current?.measureInWindow?.((_x: number, y: number, _w: number, height: number) => {
-      if (Number.isFinite(y) && Number.isFinite(height)) setView({ top: y, height });
+    const page = viewport.current;
+    if (!page) return;
+    measurePage(page, (top, height) => {
+      if (Number.isFinite(top) && Number.isFinite(height)) setView({ top, height });
     });
-  }, []);
+  }, [measurePage]);
   useEffect(measure, [measure, targets.focusedTop]);
 
   // What of the area is in view: from where it is scrolled to, down to the page's bottom.

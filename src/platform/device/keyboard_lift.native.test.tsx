@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -7,9 +7,13 @@ import { setWindow } from '@/test_support/phone_insets';
 import { LIFT_GAP } from './form_lift';
 import { KeyboardLift } from './keyboard_lift';
 
-// The lift counts from where the form's area is in the window, and the keyboard from the
+// The lift counts from where the form's area is on the screen, and the keyboard from the
 // screen's bottom, so an area that stops short of the bottom (a bar, a sheet, Android's
 // navigation bar outside the window) is lifted only by what the keyboard covers of it.
+// The page is measured as each phone reports it: measure's page coordinates count from
+// the root view, at the screen's top on both; measureInWindow counts from below the
+// status bar on Android, drawing edge to edge (every version from 15 on, and older ones
+// with this SDK), and from the screen's top on iOS.
 const keyboardAnimation = useReanimatedKeyboardAnimation as jest.Mock;
 const WINDOW = 800;
 const FORM_TOP = 150;
@@ -18,7 +22,7 @@ const TARGETS = { focusedTop: 100, keepBottom: 200 };
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function liftWith(keyboard: number, area: { top: number; height: number }) {
+async function liftWith(keyboard: number, area: { top: number; height: number }, statusBar = 0) {
   setWindow(390, WINDOW);
   keyboardAnimation.mockReturnValue({ height: { value: -keyboard }, progress: { value: 1 } });
   render(
@@ -31,8 +35,12 @@ async function liftWith(keyboard: number, area: { top: number; height: number })
   // holds the native methods)
   const view = page.parent?.instance as View;
   jest
+    .spyOn(view, 'measure')
+    .mockImplementation((report) => report(0, 0, 390, area.height, 0, area.top));
+  const windowTop = Platform.OS === 'android' ? area.top - statusBar : area.top;
+  jest
     .spyOn(view, 'measureInWindow')
-    .mockImplementation((report) => report(0, area.top, 390, area.height));
+    .mockImplementation((report) => report(0, windowTop, 390, area.height));
   fireEvent(page, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: area.height } },
   });
@@ -64,4 +72,21 @@ test.each([
   // what the lift keeps in view sits just above the keyboard, or stays where it was
   const keptBottom = area.top + FORM_TOP + TARGETS.keepBottom - lift;
   expect(keptBottom + LIFT_GAP).toBeLessThanOrEqual(WINDOW - keyboard);
+});
+
+// The login page: under the status bar and the back control (100), to the screen's
+// bottom; the keyboard covers "Login" by what the bar pushes the page down.
+describe.each([0, 24, 48])('with a %i dp status bar', (statusBar) => {
+  const area = { top: statusBar + 100, height: WINDOW - statusBar - 100 };
+  const KEYBOARD = 500;
+
+  test('"Login" and the focused field end at least 8 above the keyboard', async () => {
+    const lift = await liftWith(KEYBOARD, area, statusBar);
+    const keyboardTop = WINDOW - KEYBOARD;
+    const keptBottom = area.top + FORM_TOP + TARGETS.keepBottom - lift;
+    expect(keyboardTop - keptBottom).toBe(LIFT_GAP);
+    // and the focused field stays below the status bar
+    expect(area.top + FORM_TOP + TARGETS.focusedTop - lift).toBeGreaterThanOrEqual(statusBar);
+    expect(lift).toBe(158 + statusBar);
+  });
 });

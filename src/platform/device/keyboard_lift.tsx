@@ -2,7 +2,17 @@ import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeInsets } from './safe_area';
 
-import { formLift, type KeyboardLiftProps, liftArea, useLiftPage } from './form_lift';
+import {
+  formLift,
+  type KeyboardLiftProps,
+  liftArea,
+  type MeasurePage,
+  useLiftPage,
+} from './form_lift';
+
+// The browser's own keyboard only shrinks the layout: the window is the frame.
+const measureInWindow: MeasurePage = (view, report) =>
+  view.measureInWindow((_x, y, _width, height) => report(y, height));
 
 /**
  * A form centred in the space it is given, scrolling when it does not fit below
@@ -13,7 +23,7 @@ import { formLift, type KeyboardLiftProps, liftArea, useLiftPage } from './form_
  */
 export function KeyboardLift({ targets, clearTop = 0, style, children }: KeyboardLiftProps) {
   const insets = useSafeInsets();
-  const page = useLiftPage(insets.top, targets, clearTop);
+  const page = useLiftPage(insets.top, targets, clearTop, measureInWindow);
   const lift = formLift(page.frame, targets, Infinity);
   const { scrollDown } = page;
   useEffect(() => {

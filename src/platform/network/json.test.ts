@@ -70,6 +70,21 @@ describe('decodeJson on texts that decide between the fast and the exact path', 
     expect((decodeJson(text) as { n: unknown }).n).toEqual(expected);
   });
 
+  // A sign-in whose one field is long: the scan for fractions must not give up on it.
+  const LONG = 16 * 1024 * 1024;
+  test.each([
+    ['integers only', '{"status":"success","user":{"id":7,"avatar":"', '"}}', 7],
+    ['a fraction beside it', '{"status":"success","user":{"id":7.5,"avatar":"', '"}}', '7.5'],
+  ])('a 16 MiB text field, %s', (_name, head, tail, id) => {
+    // escapes and digits before a dot inside the text, as a picture URL has them
+    const field = 'a\\"1.jpg'.padEnd(LONG, 'x9.e');
+    const v = decodeJson(`${head}${field}${tail}`) as { user: { id: unknown; avatar: string } };
+    // the escaped quote reads as one character; a failure here must not print the text
+    expect(v.user.avatar.length).toBe(LONG - 1);
+    expect(v.user.avatar.slice(0, 7)).toBe('a"1.jpg');
+    expect(String(v.user.id)).toBe(String(id));
+  });
+
   test('malformed text is a SyntaxError on either path', () => {
     expect(() => decodeJson('{"n":5')).toThrow(SyntaxError);
     expect(() => decodeJson('{"n":5.0')).toThrow(SyntaxError);

@@ -52,13 +52,32 @@ export function decodeJson(text: string): unknown {
   });
 }
 
-// A string literal (skipped whole), or a digit followed by a fraction or an exponent.
-const STRING_OR_NON_INTEGER = /"(?:[^"\\]|\\.)*"|\d[.eE]/g;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+// '.', 'e', 'E'
+const isFractionMark = (c: number) => c === 0x2e || c === 0x65 || c === 0x45;
+
+/**
+ * True when a digit outside every string literal is followed by a fraction or an
+ * exponent. One pass over the text, strings skipped whole: a pattern that matched the
+ * strings backtracked through each character and ran out of stack on a text of 8 MiB.
+ */
 function hasFractionOrExponent(text: string): boolean {
-  STRING_OR_NON_INTEGER.lastIndex = 0;
-  for (let m = STRING_OR_NON_INTEGER.exec(text); m; m = STRING_OR_NON_INTEGER.exec(text)) {
-    if (m[0].charCodeAt(0) !== 0x22) return true;
+  const end = text.length;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // to the closing quote; an escape takes the character after it along
+      for (i++; i < end; i++) {
+        const d = text.charCodeAt(i);
+        if (d === BACKSLASH) i++;
+        else if (d === QUOTE) break;
+      }
+    } else if (isDigit(c) && i + 1 < end && isFractionMark(text.charCodeAt(i + 1))) {
+      return true;
+    }
   }
   return false;
 }

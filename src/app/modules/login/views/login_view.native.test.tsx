@@ -5,6 +5,7 @@ import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Routes } from '@/app/routes/app_routes';
+import { LIFT_GAP } from '@/platform/device/form_lift';
 import { advance, renderApp, resetApp } from '@/test_support/app_harness';
 import { phoneInsets, resetPhoneInsets, setWindow } from '@/test_support/phone_insets';
 
@@ -97,9 +98,11 @@ describe('the keyboard never covers the field being typed into', () => {
       const lift = await liftNow();
       const keyboardTop = height - keyboard;
       const fieldTop = at.formTop + (field === 'Username' ? at.username : at.password) - lift;
-      expect(fieldTop + 56).toBeLessThanOrEqual(keyboardTop);
+      // the gap to the keyboard, give or take the sums' rounding
+      const clearance = (bottom: number) => keyboardTop - bottom + 1e-9;
+      expect(clearance(fieldTop + 56)).toBeGreaterThanOrEqual(LIFT_GAP);
       expect(fieldTop).toBeGreaterThanOrEqual(statusBar);
-      expect(at.formTop + at.loginRow + 52 - lift).toBeLessThanOrEqual(keyboardTop);
+      expect(clearance(at.formTop + at.loginRow + 52 - lift)).toBeGreaterThanOrEqual(LIFT_GAP);
     },
   );
 
