@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  appDrawn,
   BASE_URL,
   DEMO_EMAIL,
   launch,
@@ -220,7 +221,7 @@ test('the navigator takes a scrolled welcome screen over where it was, with no l
   await watchLayoutShifts(page);
   await page.goto(BASE_URL);
   // the drawn welcome screen, not the page's first frame
-  await page.getByTestId('awal-logo').waitFor();
+  await appDrawn(page);
   const login = page.getByText('LOGIN', { exact: true });
   await login.scrollIntoViewIfNeeded();
   await settled(page);
