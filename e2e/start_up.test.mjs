@@ -132,8 +132,18 @@ test('without JavaScript the frame shows the brand and the message, and no butto
   const page = await still.newPage();
   await page.goto(BASE_URL);
   assert.match(await page.locator('noscript').innerText(), /memerlukan JavaScript/);
+  // drawn above the frame, not beneath its views
+  const shown = await page.locator('noscript p').evaluate((message) => {
+    const box = message.getBoundingClientRect();
+    return message.contains(document.elementFromPoint(box.x + 10, box.y + 10));
+  });
+  assert.ok(shown, 'the message is covered');
   assert.ok(await page.getByRole('heading').first().isVisible());
-  assert.equal(await page.locator('#first-frame [role="button"]').first().isVisible(), false);
+  // nor their surfaces: a tap there would land on the pill and be lost
+  const login = page.locator('#first-frame [role="button"]').first();
+  assert.equal(await login.isVisible(), false);
+  assert.equal(await login.locator('..').isVisible(), false);
+  await screenshot(page, 'first_frame_no_script');
   await still.close();
 });
 
@@ -295,5 +305,20 @@ test("the browser's Back while the frame's stand-in shows stays on the page, wit
   assert.equal(await page.getByLabel('Username').count(), 0);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.getByLabel('Username').waitFor();
+  await context.close();
+});
+
+test('a tap on the frame, then the app: Back closes the login form, and Back again leaves the site, as from the welcome', async () => {
+  const { context, page, release } = await openWithFirstScriptHeld();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await busySign(page).waitFor();
+  release();
+  await page.getByLabel('Username').waitFor();
+  await page.evaluate(() => history.back());
+  await page.getByLabel('Username').waitFor({ state: 'detached' });
+  await appDrawn(page);
+  // the frame's own entry beneath is no stop of its own
+  await page.evaluate(() => history.back());
+  await page.waitForURL('about:blank');
   await context.close();
 });

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { fitToWindow } from './fit_to_window.mjs';
 import { loadFirstFrameRenderer } from './first_frame_markup.mjs';
 import { ROOT } from './processes.mjs';
 import { withKeyboardResize } from './viewport_meta.mjs';
@@ -23,12 +24,6 @@ const SHARED_CHUNK = '__common';
 // react-native-web's own font, for the message without JavaScript.
 const SYSTEM_FONT =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-// Window sizes the frame is rendered at: two narrower than the web's column, to read
-// which sizes follow the window's width, one wider, to read where they stop; and one of
-// another height, to check that nothing follows the height.
-const NARROW = [320, 400];
-const WIDE = 1000;
-const HEIGHTS = [640, 900];
 
 const escapeHtml = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -87,47 +82,20 @@ function stageTemplates(table, script, picture, common) {
     .join('');
 }
 
-const round = (n) => Number(n.toFixed(4));
-
 /**
- * A part's markup as the app draws it in any window. Rendered at a few widths, each size
- * that follows the window's width becomes the CSS that follows it (`calc(a * min(100vw,
- * Cpx) + bpx)`); anything else that changes with the window fails the build, as would
- * a frame drawn for one window only. The preload hints React writes ahead go apart.
+ * React Native Web's style sheet without the class rules that `markup` does not use (it
+ * holds every rule the bundle's styles made). The app's own sheet takes this one over
+ * by its id and adds the rest as it draws.
  */
-function fitToWindow(renderPart, part) {
-  const [w1, w2] = NARROW;
-  const [h1, h2] = HEIGHTS;
-  const hints = [];
-  const render = (width, height) =>
-    renderPart(part, width, height).replace(/^(?:<link [^>]*>)+/, (links) => {
-      hints.push(links);
-      return '';
-    });
-  const first = render(w1, h1);
-  const [narrow, narrower, wide] = [first, render(w2, h1), render(WIDE, h1)].map((html) =>
-    html.split(/(-?\d+(?:\.\d+)?)px/),
-  );
-  const fails = (what) => {
-    throw new Error(`web_page: the first frame's ${part} ${what}`);
-  };
-  if (render(w1, h2) !== first) fails('changes with the window height');
-  if (narrower.length !== narrow.length || wide.length !== narrow.length)
-    fails('changes its markup with the window width');
-  const html = narrow
-    .map((piece, i) => {
-      const [v1, v2, v3] = [piece, narrower[i], wide[i]];
-      if (i % 2 === 0) return v1 === v2 && v1 === v3 ? piece : fails('changes with the width');
-      if (v1 === v2 && v1 === v3) return `${piece}px`;
-      const slope = (Number(v2) - Number(v1)) / (w2 - w1);
-      const offset = Number(v1) - slope * w1;
-      // the width from which the size stops following the window (the web's column)
-      const stop = (Number(v3) - offset) / slope;
-      const width = Math.abs(stop - WIDE) < 0.5 ? '100vw' : `min(100vw, ${round(stop)}px)`;
-      return `calc(${round(slope)} * ${width}${offset ? ` + ${round(offset)}px` : ''})`;
+function usedRules(sheet, markup) {
+  const classes = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(' ')));
+  return sheet
+    .split('\n')
+    .filter((rule) => {
+      const name = /^\.([\w-]+)/.exec(rule)?.[1];
+      return name === undefined || classes.has(name);
     })
-    .join('');
-  return { html, hints: hints[0] ?? '' };
+    .join('\n');
 }
 
 /**
@@ -147,19 +115,20 @@ async function firstFrame(root, names) {
     welcome.html.replace('<div ', `<div id="${names.frameId}" `) +
     layer('standIn') +
     layer('loadFailed');
-  // the frame's own rules: its buttons show once they answer (a tap before would be
-  // lost), and its layers cover the window
+  // the frame's own rules: its buttons, with the surface they are drawn on, show once
+  // they answer (a tap before would be lost), and its layers cover the window
   const css = `
-      #${names.frameId}:not([${names.live}]) [role="button"] { visibility: hidden; }
+      #${names.frameId}:not([${names.live}]) :is([role="button"], :has(> [role="button"])) {
+        visibility: hidden; }
       [${names.layer}] { position: fixed; inset: 0; display: flex; flex-direction: column; }
       [${names.layer}][hidden] { display: none; }`;
-  return { frame, css, sheet: renderer.styleSheet(), hints: welcome.hints };
+  return { frame, css, sheet: usedRules(renderer.styleSheet(), frame), hints: welcome.hints };
 }
 
-/** The page's message when JavaScript is off. */
+/** The page's message when JavaScript is off, above the frame's views (which come after it). */
 function noScript(brand) {
   const css = `
-      noscript p { position: fixed; left: 0; right: 0; bottom: 0; margin: 0; padding: 16px;
+      noscript p { position: fixed; z-index: 1; left: 0; right: 0; bottom: 0; margin: 0; padding: 16px;
         font: 16px ${SYSTEM_FONT}; color: #1F1F1F; background: #FFFFFF;
         border-top: 1px solid #E0E0E0; text-align: center; }`;
   return { css, html: `<noscript><p>${escapeHtml(brand.noScript)}</p></noscript>` };
