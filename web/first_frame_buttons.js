@@ -26,7 +26,7 @@
   // the history entry the tap's stand-in was given, so Back closes it as the app's Back would
   let pushedEntry = false;
 
-  const show = (layer) => {
+  const show = (layer, { moveFocus = true } = {}) => {
     for (const other of [standIn, loadFailed]) if (other !== layer) other.hidden = true;
     shown = layer;
     if (!layer) {
@@ -41,7 +41,7 @@
         ? (layer.querySelector('[role="heading"], h1, h2') ??
           layer.querySelector('[role="alert"] > *'))
         : layer.querySelector('[aria-label]');
-    if (target) {
+    if (target && moveFocus) {
       if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
     }
@@ -60,7 +60,8 @@
   } catch {
     // storage refused: start-up then reads no flag either
   }
-  if (signedIn) show(standIn);
+  // at the page's start nothing has the focus to move from
+  if (signedIn) show(standIn, { moveFocus: false });
 
   // An app script that could not come, or came and never started, leaves nothing to
   // wait for.

@@ -8,6 +8,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { transform } from 'esbuild';
+
 import { fitToWindow } from './fit_to_window.mjs';
 import { loadFirstFrameRenderer } from './first_frame_markup.mjs';
 import { ROOT } from './processes.mjs';
@@ -150,11 +152,13 @@ function iconFont(fonts) {
  * shares with the app written in; its public path.
  */
 async function writeFrameButtons(root, names) {
-  const source = (await readFile(path.join(ROOT, 'web', 'first_frame_buttons.js'), 'utf8'))
+  const written = (await readFile(path.join(ROOT, 'web', 'first_frame_buttons.js'), 'utf8'))
     .replace(/^\/\* global FIRST_FRAME_NAMES \*\/\n/m, '')
     .replace('FIRST_FRAME_NAMES', JSON.stringify(names));
-  if (source.includes('FIRST_FRAME_NAMES'))
+  if (written.includes('FIRST_FRAME_NAMES'))
     throw new Error('web_page: first_frame_buttons.js names FIRST_FRAME_NAMES more than once');
+  // shipped without its comments: it is on the page's way to its first answer
+  const { code: source } = await transform(written, { minify: true, target: 'es2020' });
   const hash = createHash('md5').update(source).digest('hex');
   const name = `first_frame_buttons-${hash}.js`;
   await writeFile(path.join(root, JS_DIR, name), source);
