@@ -1,3 +1,4 @@
+import './src/platform/start_up/app_started';
 import type { registerRootComponent as RegisterRoot } from 'expo';
 import { startTransition } from 'react';
 import { Platform } from 'react-native';

@@ -41,7 +41,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      moduleNameMapper: alias,
+      // react-native-web's modules as Node can load them (the start-up code reads its
+      // picture cache)
+      moduleNameMapper: {
+        ...alias,
+        '^react-native-web/dist/modules/(.*)$':
+          '<rootDir>/node_modules/react-native-web/dist/cjs/modules/$1',
+      },
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/backend/test/**/*.test.ts',

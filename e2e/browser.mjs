@@ -80,6 +80,15 @@ export async function openApp(browser, { clock = false } = {}) {
   return { context, page, errors };
 }
 
+/**
+ * The welcome screen as the app draws it: the page's static first frame is the same
+ * markup, so its going is what tells them apart.
+ */
+export async function appDrawn(page) {
+  await page.locator('#first-frame').waitFor({ state: 'detached' });
+  await page.getByTestId('awal-logo').waitFor();
+}
+
 /** From the document's start, the page's layout shifts are summed in window.shifts. */
 export function watchLayoutShifts(page) {
   return page.addInitScript(() => {

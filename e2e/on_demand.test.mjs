@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  appDrawn,
   BASE_URL,
   DEMO_EMAIL,
   launch,
@@ -215,7 +216,7 @@ test('a scrolled welcome screen is where it was after the login screen and Back,
   await watchLayoutShifts(page);
   await page.goto(BASE_URL);
   // the drawn welcome screen, not the page's first frame
-  await page.getByTestId('awal-logo').waitFor();
+  await appDrawn(page);
   const login = page.getByText('LOGIN', { exact: true });
   await login.scrollIntoViewIfNeeded();
   await settled(page);

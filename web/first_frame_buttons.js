@@ -1,84 +1,133 @@
-// The static first frame's LOGIN and DAFTAR, before the app's code has come. They show
-// once this has run (without it, as without JavaScript, they stay hidden). A tap gives
-// the pressed look at once, puts the page stand-in up and leaves a note on <html>; the
-// app reads it as it starts and opens the login screen as if it had been tapped then
-// (src/platform/start_up/first_frame_notes.ts). A few hundred bytes, so the buttons answer with the page rather than once the first script has come
-// and run; the page's policy allows no inline script, so the export step writes this
-// file beside the chunks.
+/* global FIRST_FRAME_NAMES */
+// What the static first frame does before the app's code has come; everything it draws
+// is the app's own markup, rendered at export time (scripts/lib/web_page.mjs). Only this
+// is left to a script: a signed-in member gets the page stand-in instead of the welcome
+// screen, as start-up would open the signed-in part; LOGIN and DAFTAR answer a tap with
+// the stand-in and note the tap on <html>, and where the focus is and how far the page
+// was scrolled, for the app to go on from (src/platform/start_up/first_frame_notes.ts);
+// and an app script that could not come, or came and never started, turns the wait into
+// the load-failure page with its reload. The names it shares with the app come from
+// src/platform/start_up/first_frame.json, written in by the export step; the page's
+// policy allows no inline script, so this is a file of its own.
 (() => {
-  const frame = document.getElementById('first-frame');
-  if (!frame) return;
+  const names = FIRST_FRAME_NAMES;
   const root = document.documentElement;
+  const frame = document.getElementById(names.frameId);
+  if (!frame) return;
+  const layerOf = (name) => document.querySelector(`[${names.layer}="${names.layers[name]}"]`);
+  const standIn = layerOf('standIn');
+  const loadFailed = layerOf('loadFailed');
   const own = document.currentScript;
-  const buttonOf = (event) =>
-    event.target instanceof Element ? event.target.closest('#first-frame button') : null;
+  const started = () => root.hasAttribute(names.appStarted);
+  const headingsAndControls = () => [...frame.querySelectorAll(names.headingsAndControls)];
 
-  const release = () =>
-    frame.querySelector('button[data-pressed]')?.removeAttribute('data-pressed');
-  frame.addEventListener('pointerdown', (event) =>
-    buttonOf(event)?.setAttribute('data-pressed', ''),
-  );
-  for (const type of ['pointerup', 'pointercancel', 'pointerleave'])
-    frame.addEventListener(type, release);
+  let shown = null;
+  let failed = false;
+  // the history entry the tap's stand-in was given, so Back closes it as the app's Back would
+  let pushedEntry = false;
+
+  const show = (layer, { moveFocus = true } = {}) => {
+    for (const other of [standIn, loadFailed]) if (other !== layer) other.hidden = true;
+    shown = layer;
+    if (!layer) {
+      frame.inert = false;
+      return;
+    }
+    layer.hidden = false;
+    // the focus moves in while the page it leaves is still there, so a screen reader
+    // says where it went: the busy sign's name, the failure's title
+    const target =
+      layer === loadFailed
+        ? (layer.querySelector('[role="heading"], h1, h2') ??
+          layer.querySelector('[role="alert"] > *'))
+        : layer.querySelector('[aria-label]');
+    if (target && moveFocus) {
+      if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      target.focus({ preventScroll: true });
+    }
+    // the welcome screen goes beneath it, as the app's does: out of reach and unread
+    frame.inert = true;
+  };
+  const fail = () => {
+    failed = true;
+    if (shown) show(loadFailed);
+  };
+
+  // A signed-in member's start opens the signed-in part: the stand-in until it comes.
+  let signedIn = false;
+  try {
+    signedIn = localStorage.getItem(names.signedIn.key) === names.signedIn.value;
+  } catch {
+    // storage refused: start-up then reads no flag either
+  }
+  // at the page's start nothing has the focus to move from
+  if (signedIn) show(standIn, { moveFocus: false });
+
+  // An app script that could not come, or came and never started, leaves nothing to
+  // wait for.
+  const appScripts = [...document.querySelectorAll('script[src]')].filter((s) => s !== own);
+  let loaded = 0;
+  for (const script of appScripts) {
+    script.addEventListener('error', fail);
+    script.addEventListener('load', () => {
+      loaded += 1;
+      if (loaded === appScripts.length && !started()) fail();
+    });
+  }
+  loadFailed.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('[role="button"]'))
+      location.reload();
+  });
 
   // Where the member has scrolled to and where the keyboard is, so the app's copy of the
   // page opens there.
   frame.addEventListener(
     'scroll',
-    () => root.setAttribute('data-first-frame-scroll', String(frame.scrollTop)),
-    { passive: true },
+    (event) => root.setAttribute(names.notes.scroll, String(event.target.scrollTop)),
+    { capture: true, passive: true },
   );
   frame.addEventListener('focusin', (event) => {
-    const index = [...frame.querySelectorAll('h1, button')].indexOf(event.target);
-    if (index >= 0) root.setAttribute('data-first-frame-focus', String(index));
-    else root.removeAttribute('data-first-frame-focus');
+    const index = headingsAndControls().indexOf(event.target);
+    if (index >= 0) root.setAttribute(names.notes.focus, String(index));
+    else root.removeAttribute(names.notes.focus);
   });
   // not when the app takes the frame away under the focus: that is when the note is read
   frame.addEventListener('focusout', () =>
     setTimeout(() => {
       if (frame.isConnected && !frame.contains(document.activeElement))
-        root.removeAttribute('data-first-frame-focus');
+        root.removeAttribute(names.notes.focus);
     }),
   );
 
-  // A script of the app that could not come leaves nothing to wait for: the member gets
-  // the message with its reload instead of a stand-in that never goes.
-  const appScripts = [...document.querySelectorAll('script[src]')].filter((s) => s !== own);
-  let failed = false;
-  const showOnly = (layer) => {
-    // the welcome screen goes beneath it, as the app's does: out of reach and unread
-    for (const child of frame.children) child.inert = child !== layer;
-    for (const other of frame.querySelectorAll('.stand-in, .load-failed')) other.hidden = true;
-    layer.hidden = false;
-    layer.querySelector('[tabindex="-1"]')?.focus();
-  };
-  document.addEventListener(
-    'error',
-    (event) => {
-      if (!appScripts.includes(event.target)) return;
-      failed = true;
-      if (root.hasAttribute('data-first-frame-opened'))
-        showOnly(frame.querySelector('.load-failed'));
-    },
-    true,
-  );
-  frame.querySelector('.load-failed button')?.addEventListener('click', () => location.reload());
-
   frame.addEventListener('click', (event) => {
-    const button = buttonOf(event);
-    if (!button || button.closest('.load-failed') || root.hasAttribute('data-first-frame-opened'))
-      return;
-    root.setAttribute('data-first-frame-opened', String(Date.now()));
+    const button = event.target instanceof Element && event.target.closest('[role="button"]');
+    if (!button || shown) return;
+    root.setAttribute(names.notes.opened, String(Date.now()));
     // where a pointer tapped (a key's click has no place): the page it opens keeps the
     // rest of a double tap off that spot
     if (event.detail > 0)
-      root.setAttribute('data-first-frame-tap-spot', `${event.clientX} ${event.clientY}`);
+      root.setAttribute(names.notes.tapSpot, `${event.clientX} ${event.clientY}`);
     // the login screen's code is asked for by the app's first script as it starts:
     // asked for now, it would share the line with that script and hold it back
-    showOnly(frame.querySelector(failed ? '.load-failed' : '.stand-in'));
+    history.replaceState({ ...history.state, belowFirstFrame: true }, '');
+    history.pushState(null, '');
+    pushedEntry = true;
+    show(failed ? loadFailed : standIn);
   });
 
-  // Drawn in their place from the start, the buttons show once they answer: a tap before
-  // would be lost.
-  frame.classList.add('live');
+  window.addEventListener('popstate', (event) => {
+    if (!pushedEntry || !event.state?.belowFirstFrame) return;
+    if (started()) {
+      // the app has taken the page over: below its first route there is only leaving
+      history.back();
+      return;
+    }
+    // Back before the app came closes the stand-in, as it would close the login page
+    pushedEntry = false;
+    root.removeAttribute(names.notes.opened);
+    root.removeAttribute(names.notes.tapSpot);
+    show(null);
+  });
+
+  if (!signedIn) frame.setAttribute(names.live, '');
 })();

@@ -47,7 +47,7 @@ const decoders: Record<string, (b: Buffer) => Buffer> = {
 
 let server: RunningServer;
 let webRoot: string;
-// index.html as the export step left it (it writes the first frame and the stage hints in)
+// index.html as the export step left it
 let exportedIndex: string;
 let cleanup: () => void;
 
@@ -72,9 +72,12 @@ beforeAll(async () => {
   }
   // Left over from an earlier build: its source is gone, so it must not survive.
   write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
-  const run = spawnSync('node', [path.join(ROOT, 'scripts', 'finish_web_export.mjs'), webRoot], {
-    encoding: 'utf8',
-  });
+  // a stand-in export without the app's pictures: no first frame to render from them
+  const run = spawnSync(
+    'node',
+    [path.join(ROOT, 'scripts', 'finish_web_export.mjs'), webRoot, '--keep-page'],
+    { encoding: 'utf8' },
+  );
   expect(run.status).toBe(0);
   exportedIndex = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   expect(exportedIndex).toContain(`<script src="${BUNDLE}" defer></script>`);

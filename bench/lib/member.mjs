@@ -145,6 +145,8 @@ export const shownField = (page, label) =>
  */
 export function shownTextBox(page, text) {
   return page.evaluate((wanted) => {
+    // the document's start may not have come yet on a slow line
+    if (!document.body) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.data.trim() !== wanted) continue;

@@ -13,3 +13,11 @@ declare module 'react-native-web/dist/modules/AssetRegistry' {
     id: number,
   ): { httpServerLocation: string; name: string; type: string } | undefined;
 }
+// The pictures react-native-web's Image draws at once, as loaded (start_up/first_frame.ts).
+declare module 'react-native-web/dist/modules/ImageLoader' {
+  export const ImageUriCache: { add(uri: string): void; has(uri: string): boolean };
+}
+// React's server renderer, which the export step's first frame uses (app/first_frame_markup.tsx).
+declare module 'react-dom/server' {
+  export function renderToStaticMarkup(element: import('react').ReactElement): string;
+}

@@ -1,10 +1,12 @@
 import { AsyncLock } from '@/platform/state/async_lock';
 import { Preferences, PreferenceValue } from '@/platform/device/preferences';
+// also read by the web page's first frame, which shows a signed-in member no welcome
+import keys from './account_keys.json';
 
 /** The signed-in account, the JSON text of `Akun.toJson()`. */
-export const KEY_API_USER = 'apiuser';
+export const KEY_API_USER = keys.apiUser;
 /** True while a member is signed in; absent when signed out. */
-export const KEY_IS_LOGIN = 'isLogin';
+export const KEY_IS_LOGIN = keys.isLogin;
 
 /**
  * The app's only persistent state, as start-up needs it: opening, the flag, texts.

@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+// also read by the web page's first frame, which looks at the flag before the app runs
+import stored from './preferences.json';
+
 // Every entry of the app sits under this prefix, so clearing removes only ours.
-export const PREFERENCES_PREFIX = 'orvanti.';
+export const PREFERENCES_PREFIX = stored.prefix;
 
 export type PreferenceValue = boolean | string;
 
 // AsyncStorage keeps only text; a one-letter tag keeps a boolean apart from the
 // text "true".
-const BOOL_TAG = 'b:';
-const TEXT_TAG = 's:';
+const BOOL_TAG = stored.boolTag;
+const TEXT_TAG = stored.textTag;
 
 function encode(value: PreferenceValue): string {
   return typeof value === 'boolean' ? `${BOOL_TAG}${value}` : `${TEXT_TAG}${value}`;

@@ -1,3 +1,5 @@
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
 import { afterFirstFrame } from './first_frame';
 
 // A page with or without the static first frame, and a paint-entry observer the test
@@ -23,9 +25,25 @@ function observer() {
   return only;
 }
 
-function page(withFrame: boolean) {
+/** The frame's picture, decoded or still on its way (then `arrive` loads it). */
+function picture(src: string, complete: boolean) {
+  let onLoad = () => {};
+  const img = {
+    complete,
+    naturalWidth: complete ? 800 : 0,
+    getAttribute: (name: string) => (name === 'src' ? src : null),
+    addEventListener: (_type: string, listener: () => void) => (onLoad = listener),
+    decode: () => Promise.resolve(),
+  };
+  return { img, arrive: () => onLoad() };
+}
+
+function page(withFrame: boolean, images: object[] = []) {
+  const frame = { querySelectorAll: () => images };
   Object.assign(globalThis, {
-    document: { getElementById: (id: string) => (withFrame && id === 'first-frame' ? {} : null) },
+    document: {
+      getElementById: (id: string) => (withFrame && id === 'first-frame' ? frame : null),
+    },
     PerformanceObserver: FakeObserver,
   });
 }
@@ -77,5 +95,20 @@ describe('the app starts after the static first frame is counted', () => {
     expect(start).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the frame's pictures are drawn by the app at once, as loaded", () => {
+  test('a decoded one at the start, one still on its way once the browser has decoded it', async () => {
+    const decoded = picture('/assets/logo.decoded.svg', true);
+    const coming = picture('/assets/logo.coming.svg', false);
+    page(true, [decoded.img, coming.img]);
+    afterFirstFrame(() => {});
+    observer().report();
+    expect(ImageUriCache.has('/assets/logo.decoded.svg')).toBe(true);
+    expect(ImageUriCache.has('/assets/logo.coming.svg')).toBe(false);
+    coming.arrive();
+    await Promise.resolve();
+    expect(ImageUriCache.has('/assets/logo.coming.svg')).toBe(true);
   });
 });

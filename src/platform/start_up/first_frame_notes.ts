@@ -4,10 +4,10 @@
 // how far the frame was scrolled, so the app goes on from there rather than from a
 // fresh welcome screen. Each note is read once; there are none on the phones.
 
-const OPENED = 'data-first-frame-opened';
-const FOCUS = 'data-first-frame-focus';
-const SCROLL = 'data-first-frame-scroll';
-const SPOT = 'data-first-frame-tap-spot';
+import names from './first_frame.json';
+
+// named once, for this file and the frame's script (the export step writes them in)
+const { opened: OPENED, focus: FOCUS, scroll: SCROLL, tapSpot: SPOT } = names.notes;
 
 /** A note's text, once: it is removed as it is read. */
 function take(name: string): string | undefined {
