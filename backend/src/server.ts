@@ -51,8 +51,9 @@ function stopOnLostDatabase(err: Error): void {
   process.exit(1);
 }
 
-/** Opens the database; a new file is created, migrated and seeded. */
-export async function openStore(settings: Settings): Promise<Store> {
+/** Opens the database; a new file is created, migrated and seeded, if `create` allows it. */
+export async function openStore(settings: Settings, create = true): Promise<Store> {
+  if (!create) return Store.open(settings.dbPath, { mustExist: true, createHint: '--create' });
   const onCreate = Store.isNew(settings.dbPath)
     ? await prepareSeed({
         demoEmail: settings.demoEmail,
@@ -64,10 +65,16 @@ export async function openStore(settings: Settings): Promise<Store> {
   return Store.open(settings.dbPath, { onCreate });
 }
 
-/** Opens (and on first use creates and seeds) the database, then listens. */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+/** How long a stop waits for the requests in progress to be answered. */
+const DRAIN_MS = 5000;
+
+/** Opens (and, unless told not to, creates and seeds) the database, then listens. */
+export async function startServer(
+  options: StartOptions = {},
+  { create = true }: { create?: boolean } = {},
+): Promise<RunningServer> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options };
-  const store = await openStore(settings);
+  const store = await openStore(settings, create);
   let app: FastifyInstance | undefined;
   try {
     let port = settings.port;
@@ -114,6 +121,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       store,
       close: async () => {
         clearInterval(watch);
+        // What is in flight is answered first; idle and slow sockets are closed after it.
+        await running.drain(DRAIN_MS);
         await running.close();
         store.close();
       },

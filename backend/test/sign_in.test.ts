@@ -307,7 +307,8 @@ test('the log tells sign-ins apart by member or a keyed e-mail hash, never a pas
       .split('\n')
       .filter((l) => l.includes('"signIn"'))
       .map((l) => (JSON.parse(l) as { signIn: Record<string, unknown> }).signIn);
-    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'throttled', 'refused']);
+    // The second guess is checked at its turn a second on, not refused unchecked.
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'refused', 'refused']);
     expect(outcomes[0]?.email).toMatch(/^[0-9a-f]{12}$/);
     expect(outcomes[0]?.email).toBe(outcomes[1]?.email);
     for (const secret of ['sandi-yang-salah', DEMO_PASSWORD, 'orvanti.id', 'rahasia-di-query']) {

@@ -16,7 +16,7 @@ export const articlesPlugin: FastifyPluginAsync<AppContext> = async (
   let articleCache: { key: string; body: Buffer } | null = null;
   app.get('/article', async (request, reply) => {
     const deadline = request.arrivedAt + READ_DEADLINE_MS;
-    const key = `${await retryWhileBusy(() => store.dataVersion(), deadline)}|${publicOrigin()}`;
+    const key = `${await retryWhileBusy(() => store.articlesVersion(), deadline)}|${publicOrigin()}`;
     if (articleCache?.key !== key) {
       const origin = publicOrigin();
       const rows = await retryWhileBusy(() => store.shownArticles(), deadline);
