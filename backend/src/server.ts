@@ -6,7 +6,6 @@ import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
 import { arrivalPlugin } from './app/plugins/arrival';
 import { apiPlugin } from './app/plugins/api';
-import { compressionPlugin } from './app/plugins/compression';
 import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
 import { securityHeadersPlugin } from './app/plugins/security_headers';
@@ -34,10 +33,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const context: AppContext = { settings, store, publicOrigin, allowedOrigins };
   const app = Fastify(serverOptions(settings, publicOrigin));
-  await app.register(arrivalPlugin);
+  // First, so that even the answers the arrival checks give carry the headers.
   await app.register(securityHeadersPlugin, context);
+  await app.register(arrivalPlugin);
   await app.register(errorsPlugin, context);
-  await app.register(compressionPlugin);
   await app.register(apiPlugin, { ...context, prefix: '/api' });
   await app.register(picturesPlugin, { ...context, prefix: PICTURES_PATH.replace(/\/$/, '') });
   await app.register(webBuildPlugin, context);

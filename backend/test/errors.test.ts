@@ -99,6 +99,12 @@ describe('one shape for every error, the server’s own refusals included', () =
       'Permintaan tidak valid: header Host tidak ada.',
     ],
     [
+      'two Host headers',
+      'GET /api/article HTTP/1.1\r\nhost: a.example\r\nhost: b.example\r\nconnection: close\r\n\r\n',
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
       'a request line without a version',
       'GET /api/article\r\n\r\n',
       400,
