@@ -45,11 +45,6 @@ export async function buildApp(
 
 export type StartOptions = Partial<Settings>;
 
-function stopOnLostDatabase(err: Error): void {
-  console.error(`Error: ${err.message}`);
-  process.exit(1);
-}
-
 /** Opens the database; a new file is created, migrated and seeded, if `create` allows it. */
 export async function openStore(settings: Settings, create = true): Promise<Store> {
   if (!create) return Store.open(settings.dbPath, { mustExist: true, createHint: '--create' });
@@ -104,7 +99,12 @@ export async function startServer(
       ...extra,
     ]);
     const running = app;
-    store.onLost = settings.onDatabaseLost ?? stopOnLostDatabase;
+    store.onLost =
+      settings.onDatabaseLost ??
+      ((err) => {
+        running.log.fatal(err.message);
+        process.exit(1);
+      });
     const watch = setInterval(() => {
       try {
         store.checkFile();

@@ -301,7 +301,8 @@ describe('the database file', () => {
     );
     fs.rmSync(file);
     expect(await exited).toBe(1);
-    expect(stderr).toContain(`${file} was removed`);
+    // In the server's one log, on its standard output.
+    expect(stdout + stderr).toContain(`${file} was removed`);
   });
 });
 

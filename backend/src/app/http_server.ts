@@ -217,11 +217,13 @@ function urlTooLong(packet: unknown): boolean {
   return lineEnd === -1 ? packet.length > MAX_URL_BYTES : lineEnd > MAX_URL_BYTES;
 }
 
-/** Query strings may carry what their sender did not mean to be kept: logs get the path only. */
+/**
+ * The one log: warnings and errors always, sign-ins and requests when asked for. Query strings
+ * may carry what their sender did not mean to be kept: logs get the path only.
+ */
 function logOptions(settings: Settings): FastifyServerOptions['logger'] {
-  if (!settings.logRequests && !settings.logSignIns) return false;
   return {
-    level: 'info',
+    level: settings.logRequests || settings.logSignIns ? 'info' : 'warn',
     ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     serializers: {
       // Pino's usual keys (a bench reads them), with the query cut off the URL.

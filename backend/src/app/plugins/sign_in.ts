@@ -12,7 +12,7 @@ import {
 import { legacyPoolSize } from '../../settings';
 import { SignInThrottle, clientKey } from '../../throttle';
 import { DeadlineError, beforeDeadline, type AppContext } from '../context';
-import { userJson } from '../json_views';
+import { SIGN_IN_ANSWER_SCHEMA, userJson } from '../json_views';
 import { errorHandler } from './errors';
 import {
   HttpError,
@@ -146,6 +146,14 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
   app.post(
     '/login',
     {
+      // Every answer of the sign-in, refusals and errors too, has the app's three keys.
+      schema: {
+        response: {
+          200: SIGN_IN_ANSWER_SCHEMA,
+          '4xx': SIGN_IN_ANSWER_SCHEMA,
+          '5xx': SIGN_IN_ANSWER_SCHEMA,
+        },
+      },
       onRequest: async (request, reply) => {
         // A multipart POST needs no preflight, so a foreign page could post one: refuse it here.
         const origin = request.headers.origin;
@@ -256,9 +264,6 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
           { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
           'sign-in not recorded',
         );
-        if (!settings.logSignIns && !settings.logRequests) {
-          console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
-        }
       }
       logSignIn(request, {
         outcome: 'success',
