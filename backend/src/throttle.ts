@@ -256,8 +256,9 @@ class Gate {
   }
 }
 
-/** Checks of one spent address at a time: members behind it go one after another, quickly. */
-const CLIENT_GATE_CONCURRENCY = 2;
+/** Checks of one spent address at a time: members behind it go one after another, quickly, and
+ * one waits at most one gap behind a wrong password. */
+const CLIENT_GATE_CONCURRENCY = 1;
 /**
  * How far ahead a spent address's turns may be taken by e-mails that have not failed there: a
  * crowd of members behind a carrier's address gets in while others mistype; a sweep of new
@@ -346,7 +347,8 @@ export class SignInThrottle {
     };
     const through = async (key: Key, gate: Gate, rank: number): Promise<number> => {
       const wait = gate.waitMs(rank);
-      if (wait > deadline - performance.now()) return wait;
+      // An open gate is never a refusal: a deadline already past is the hash queue's to tell.
+      if (wait > 0 && wait > deadline - performance.now()) return wait;
       if (!(await gate.acquire(rank, deadline))) return Math.max(FIRST_GAP_MS, gate.waitMs(rank));
       held.push({ key, gate });
       return 0;
