@@ -35,6 +35,7 @@ try {
   backend = startBackend({
     port,
     db: join(work, 'e2e.db'),
+    create: true,
     webRoot,
     stdio: 'inherit',
     env: {

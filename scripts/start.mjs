@@ -43,6 +43,8 @@ try {
     publicOrigin: origin,
     webRoot: dist,
     db: process.env.DB_PATH || path.join(ROOT, 'backend', 'data', 'dev.db'),
+    // The default database is made on the first start; a DB_PATH given must hold one.
+    create: !process.env.DB_PATH,
     stdio: 'inherit',
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {

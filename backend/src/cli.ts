@@ -1,18 +1,19 @@
-// First: it sizes the thread pool before anything uses it.
-import './thread_pool';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Store, normaliseEmail, retryWhileBusy } from './db';
-import { PASSWORD_MAX_BYTES, hashPassword, newPasswordProblem, verifyPassword } from './password';
+import { PASSWORD_MAX_BYTES, hashPassword, verifyPassword } from './password';
+import { newPasswordProblem } from './password_rules';
 import { startServer } from './server';
 import { normaliseOrigin, settingsFromEnv, type Settings } from './settings';
+import { rerunWithThreadPool } from './thread_pool';
 
 const USAGE = `Usage: tsx src/cli.ts <command> [options]
 
 Commands:
   serve          Start the backend (API, pictures and the web build)
                    --port N  --host H  --db PATH  --public-origin URL  --web-root DIR
+                   --create (make and seed the database when PATH has none)
                    --articles N (articles seeded into a new database)  --extra-origins A,B
   add-member     Add a member; the password is read from standard input
                    --email E  [--first-name F] [--last-name L] [--language id] [--avatar URL]
@@ -155,7 +156,9 @@ async function demoLine(settings: Settings, store: Store): Promise<string> {
 
 async function serve(flags: Flags): Promise<void> {
   const settings = settingsWith(flags);
-  const server = await startServer(settings);
+  if (rerunWithThreadPool()) return;
+  // A mistyped --db would otherwise get a new database, seeded, under the same banner.
+  const server = await startServer(settings, { create: flags.create === true });
   const articles = server.store.countArticles();
   const webBuilt = fs.existsSync(path.join(settings.webRoot, 'index.html'));
   const missing = webBuilt ? '' : `  (no web build in ${settings.webRoot}: npm run build:web)`;
@@ -179,6 +182,8 @@ async function serve(flags: Flags): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by `serve` itself to size the thread pool: its parent went, so this goes too.
+  process.on('disconnect', stop);
 }
 
 async function addMember(flags: Flags): Promise<void> {
@@ -300,6 +305,7 @@ async function main(argv: string[]): Promise<void> {
       category: { type: 'string' },
       'published-at': { type: 'string' },
       hidden: { type: 'boolean' },
+      create: { type: 'boolean' },
       password: { type: 'string' },
     },
   });

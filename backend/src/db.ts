@@ -188,6 +188,8 @@ export interface OpenOptions {
   onCreate?: (store: Store) => void;
   /** Refuse a path with no database instead of creating one there. */
   mustExist?: boolean;
+  /** The flag that would create it, for the refusal. */
+  createHint?: string;
   /** How long to wait for other connections' locks while opening. */
   lockWaitMs?: number;
 }
@@ -198,6 +200,8 @@ export class Store {
   private readonly identity: { dev: number; ino: number } | null;
   /** Told once when the file is found gone; the server stops on it. */
   onLost: ((err: DatabaseLostError) => void) | undefined;
+  /** Article writes through this connection, which data_version does not count. */
+  private articleWrites = 0;
 
   private constructor(
     db: Database.Database,
@@ -248,11 +252,12 @@ export class Store {
     const deadline = performance.now() + (options.lockWaitMs ?? 10_000);
     let db: Database.Database | undefined;
     try {
+      const create =
+        options.createHint === undefined
+          ? 'start the server once on it (serve --db PATH --create) to create one'
+          : `add ${options.createHint} to create one there`;
       if (options.mustExist === true && !fs.existsSync(dbPath)) {
-        throw new NoDatabaseError(
-          'there is no database file there; start the server once on it (serve --db PATH) ' +
-            'to create one, or check the path',
-        );
+        throw new NoDatabaseError(`there is no database file there; ${create}, or check the path`);
       }
       if (dbPath !== ':memory:') keepPrivate(dbPath);
       // The busy timeout comes first: even switching to WAL needs a lock.
@@ -269,7 +274,7 @@ export class Store {
       if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
       if (options.mustExist === true) {
         const version = handle.pragma('user_version', { simple: true }) as number;
-        if (version === 0) throw new NoDatabaseError('the file holds no database yet');
+        if (version === 0) throw new NoDatabaseError(`the file holds no database yet; ${create}`);
       }
       await retryWhileBusy(() => store.migrate(options.onCreate), deadline);
       return store;
@@ -384,14 +389,18 @@ export class Store {
         return Number(info.lastInsertRowid);
       }),
     );
-    return run(articles);
+    const ids = run(articles);
+    this.articleWrites++;
+    return ids;
   }
 
-  /** Changes whenever any connection (the CLI included) has written, so answers can be cached. */
-  dataVersion(): string {
+  /**
+   * Changes whenever another connection (the CLI) has written, or this one has written articles,
+   * so the article list can be cached: this server's own sign-in stamps leave it as it is.
+   */
+  articlesVersion(): string {
     const others = this.db.pragma('data_version', { simple: true }) as number;
-    const own = (this.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-    return `${others}:${own}`;
+    return `${others}:${this.articleWrites}`;
   }
 
   /** Shown articles, newest first. */

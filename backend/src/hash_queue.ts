@@ -75,6 +75,11 @@ export class HashQueue {
     }
   }
 
+  /** Milliseconds until a task offered now would end. */
+  expectedMs(): number {
+    return this.expectedFinish() - this.now();
+  }
+
   /** When a task offered now would end: slots free up as running tasks end, in queue order. */
   private expectedFinish(): number {
     const now = this.now();

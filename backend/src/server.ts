@@ -6,7 +6,6 @@ import type { AppContext } from './app/context';
 import { serverOptions } from './app/http_server';
 import { arrivalPlugin } from './app/plugins/arrival';
 import { apiPlugin } from './app/plugins/api';
-import { compressionPlugin } from './app/plugins/compression';
 import { errorsPlugin } from './app/plugins/errors';
 import { picturesPlugin } from './app/plugins/pictures';
 import { securityHeadersPlugin } from './app/plugins/security_headers';
@@ -34,10 +33,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const context: AppContext = { settings, store, publicOrigin, allowedOrigins };
   const app = Fastify(serverOptions(settings, publicOrigin));
-  await app.register(arrivalPlugin);
+  // First, so that even the answers the arrival checks give carry the headers.
   await app.register(securityHeadersPlugin, context);
+  await app.register(arrivalPlugin);
   await app.register(errorsPlugin, context);
-  await app.register(compressionPlugin);
   await app.register(apiPlugin, { ...context, prefix: '/api' });
   await app.register(picturesPlugin, { ...context, prefix: PICTURES_PATH.replace(/\/$/, '') });
   await app.register(webBuildPlugin, context);
@@ -46,13 +45,9 @@ export async function buildApp(
 
 export type StartOptions = Partial<Settings>;
 
-function stopOnLostDatabase(err: Error): void {
-  console.error(`Error: ${err.message}`);
-  process.exit(1);
-}
-
-/** Opens the database; a new file is created, migrated and seeded. */
-export async function openStore(settings: Settings): Promise<Store> {
+/** Opens the database; a new file is created, migrated and seeded, if `create` allows it. */
+export async function openStore(settings: Settings, create = true): Promise<Store> {
+  if (!create) return Store.open(settings.dbPath, { mustExist: true, createHint: '--create' });
   const onCreate = Store.isNew(settings.dbPath)
     ? await prepareSeed({
         demoEmail: settings.demoEmail,
@@ -64,10 +59,16 @@ export async function openStore(settings: Settings): Promise<Store> {
   return Store.open(settings.dbPath, { onCreate });
 }
 
-/** Opens (and on first use creates and seeds) the database, then listens. */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+/** How long a stop waits for the requests in progress to be answered. */
+const DRAIN_MS = 5000;
+
+/** Opens (and, unless told not to, creates and seeds) the database, then listens. */
+export async function startServer(
+  options: StartOptions = {},
+  { create = true }: { create?: boolean } = {},
+): Promise<RunningServer> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options };
-  const store = await openStore(settings);
+  const store = await openStore(settings, create);
   let app: FastifyInstance | undefined;
   try {
     let port = settings.port;
@@ -98,7 +99,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ...extra,
     ]);
     const running = app;
-    store.onLost = settings.onDatabaseLost ?? stopOnLostDatabase;
+    store.onLost =
+      settings.onDatabaseLost ??
+      ((err) => {
+        running.log.fatal(err.message);
+        process.exit(1);
+      });
     const watch = setInterval(() => {
       try {
         store.checkFile();
@@ -114,6 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       store,
       close: async () => {
         clearInterval(watch);
+        // What is in flight is answered first; idle and slow sockets are closed after it.
+        await running.drain(DRAIN_MS);
         await running.close();
         store.close();
       },

@@ -3,7 +3,7 @@ import net from 'node:net';
 
 // Counts of failed sign-ins, kept in memory (a restart forgets them, which is fine for a
 // development server). Only checked passwords count: an attempt still being checked is no
-// failure, but an attempt that would need it to fail waits for it instead of slipping past.
+// failure, but it counts against the budget until it is decided, so a burst cannot slip past.
 
 /** Milliseconds on the throttle's clock; tests give one they move by hand. */
 export type Clock = () => number;
@@ -144,8 +144,6 @@ export interface SignInLimits {
 
 export type Admission =
   | { kind: 'refused'; waitMs: number }
-  /** Waited past the deadline for attempts in progress to end. */
-  | { kind: 'late' }
   | {
       kind: 'admitted';
       /** How long to hold the attempt before checking it: the e-mail is being guessed at. */
@@ -160,25 +158,132 @@ const FIRST_DELAY_MS = 100;
 const DOUBLING_STEP = 5;
 
 /**
- * Past its free failures, an address gets one sign-in per gap, and the gap doubles with every
- * further half of the free budget up to this: so one address tests at most a few hundred
+ * Past its free failures, an address or an e-mail at an address gets one failed check per gap,
+ * and the gap doubles as failures go on, up to this: so one address tests at most a few hundred
  * passwords an hour however many it sends at once.
  */
 export const MAX_CLIENT_GAP_MS = 16_000;
-const FIRST_CLIENT_GAP_MS = 1000;
+const FIRST_GAP_MS = 1000;
+
+interface Waiter {
+  /** Lower goes first: e-mails that have failed less at this address. */
+  rank: number;
+  seq: number;
+  grant: () => void;
+}
 
 /**
- * The guessing limits. An e-mail from one address is refused once its budget is spent; an
- * e-mail from everywhere only gets slower, so strangers' guesses never refuse a member; an
- * address (a carrier's, shared by thousands) is spaced out, never locked.
+ * Checks of one spent key (an address, or an e-mail at an address), a few at a time. Each wrong
+ * password moves `nextAt` one gap on; a check of `rank` may start once `nextAt` is less than
+ * `allowanceMs(rank)` away. A right password moves nothing and hands its turn straight to the
+ * next in line, so a crowd of members pays nothing for the guesses among them.
+ */
+class Gate {
+  nextAt = 0;
+  running = 0;
+  private waiters: Waiter[] = [];
+  private seq = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly now: Clock,
+    private readonly allowanceMs: (rank: number) => number = () => 0,
+  ) {}
+
+  get idle(): boolean {
+    return this.running === 0 && this.waiters.length === 0 && this.nextAt <= this.now();
+  }
+
+  /** Milliseconds until a check of `rank` could start, 0 when it could now. */
+  waitMs(rank: number): number {
+    return Math.max(0, this.nextAt - this.allowanceMs(rank) - this.now());
+  }
+
+  /** Resolves true once let through, false if `deadline` (performance.now()) comes first. */
+  acquire(rank: number, deadline: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      let expired: NodeJS.Timeout | undefined;
+      const grant = () => {
+        clearTimeout(expired);
+        resolve(true);
+      };
+      const waiter: Waiter = { rank, seq: this.seq++, grant };
+      this.waiters.push(waiter);
+      this.waiters.sort((a, b) => a.rank - b.rank || a.seq - b.seq);
+      expired = setTimeout(
+        () => {
+          const i = this.waiters.indexOf(waiter);
+          if (i === -1) return;
+          this.waiters.splice(i, 1);
+          resolve(false);
+        },
+        Math.max(0, deadline - performance.now()),
+      );
+      this.dispatch();
+    });
+  }
+
+  /** A check let through has ended; a wrong password keeps the gate shut for `gapMs`. */
+  release(wrong: boolean, gapMs: number): void {
+    this.running--;
+    if (wrong) this.push(gapMs);
+    this.dispatch();
+  }
+
+  push(gapMs: number): void {
+    this.nextAt = Math.max(this.nextAt, this.now()) + gapMs;
+  }
+
+  /** The right password was given: what was spent on this key is forgotten. */
+  reset(): void {
+    this.nextAt = 0;
+    this.dispatch();
+  }
+
+  private dispatch(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    while (this.running < this.concurrency && this.waiters.length > 0) {
+      const wait = this.waitMs(this.waiters[0]!.rank);
+      if (wait > 0) {
+        this.timer = setTimeout(() => this.dispatch(), wait);
+        return;
+      }
+      this.running++;
+      this.waiters.shift()!.grant();
+    }
+  }
+}
+
+/** Checks of one spent address at a time: members behind it go one after another, quickly, and
+ * one waits at most one gap behind a wrong password. */
+const CLIENT_GATE_CONCURRENCY = 1;
+/**
+ * How far ahead a spent address's turns may be taken by e-mails that have not failed there: a
+ * crowd of members behind a carrier's address gets in while others mistype; a sweep of new
+ * e-mails gets this much more, then one wrong password a gap like any guesser.
+ */
+const CLEAN_ALLOWANCE_MS = 30_000;
+const clientAllowance = (rank: number) => (rank === 0 ? CLEAN_ALLOWANCE_MS : 0);
+/** Gates kept before idle ones are dropped. */
+const MAX_IDLE_GATES = 10_000;
+
+/**
+ * The guessing limits. Nothing is refused before its password is checked, unless its key's next
+ * turn comes after the app gives up: an e-mail at an address and an address each get a few free
+ * failures, then one wrong password per growing gap, and a right one never waits behind its own
+ * spent turn. An e-mail from everywhere only gets slower, so strangers' guesses never refuse a
+ * member; an address (a carrier's, shared by thousands) is spaced out by its own wrong
+ * passwords, the members who never failed there first.
  */
 export class SignInThrottle {
   private readonly pairs: FailureCounts;
   private readonly clients: FailureCounts;
   private readonly emails: FailureCounts;
-  private readonly inFlight = new Map<Key, Set<Promise<void>>>();
-  /** Per address past its free failures: when its next sign-in may be checked. */
-  private readonly nextSlot = new Map<Key, number>();
+  /** Checks in progress per key: they may yet be failures, so they count against the budget. */
+  private readonly inFlight = new Map<Key, number>();
+  private readonly gates = new Map<Key, Gate>();
   // Keys are 31-bit seeded hashes, so a million tracked e-mails take a few tens of MiB. Among a
   // million, a few hundred share a key and so their counts; the seed is new at every start, so
   // no one can choose e-mails that land on a given member's.
@@ -202,69 +307,112 @@ export class SignInThrottle {
     return keyedHash(text, this.seed);
   }
 
-  /** `email` normalised; `client` from `clientKey`; `deadline` a `performance.now()` time. */
+  private gate(key: Key, concurrency: number, gapMs: number, allowance?: typeof clientAllowance) {
+    let gate = this.gates.get(key);
+    if (gate === undefined) {
+      if (this.gates.size >= MAX_IDLE_GATES) {
+        for (const [k, g] of this.gates) if (g.idle) this.gates.delete(k);
+      }
+      gate = new Gate(concurrency, this.now, allowance);
+      // Spent by checks still in progress rather than by failures: the next turn is one gap on.
+      gate.push(gapMs);
+      this.gates.set(key, gate);
+    }
+    return gate;
+  }
+
+  private dropIfIdle(key: Key): void {
+    if (this.gates.get(key)?.idle === true && (this.inFlight.get(key) ?? 0) === 0) {
+      this.gates.delete(key);
+    }
+  }
+
+  private spent(counts: FailureCounts, key: Key, free: number): boolean {
+    return counts.count(key) + (this.inFlight.get(key) ?? 0) >= free || this.gates.has(key);
+  }
+
+  /**
+   * `email` normalised; `client` from `clientKey`; `deadline` (a `performance.now()` time) the
+   * latest moment a check may start and still be answered in time.
+   */
   async admit(email: string, client: string, deadline: number): Promise<Admission> {
     const pair = this.digest(`${client} ${email}`);
     const emailKey = this.digest(email);
     const clientId = this.digest(client);
-    for (;;) {
-      const waitMs = this.pairs.msUntilBelow(pair, this.limits.perEmailAndClient);
-      if (waitMs > 0) return { kind: 'refused', waitMs };
-      const undecided = this.inFlight.get(pair);
-      const couldSpend =
-        this.pairs.count(pair) + (undecided?.size ?? 0) >= this.limits.perEmailAndClient;
-      if (!couldSpend) break;
-      // The attempts in progress decide whether this one may run at all.
-      const left = deadline - performance.now();
-      if (left <= 0) return { kind: 'late' };
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([
-        ...undecided!,
-        new Promise((resolve) => (timer = setTimeout(resolve, left))),
-      ]);
-      clearTimeout(timer);
+    const { perEmailAndClient, slowAfterPerClient } = this.limits;
+    const held: { key: Key; gate: Gate }[] = [];
+    const leave = (wrong: boolean, gapOf: (key: Key) => number) => {
+      for (const { key, gate } of held) gate.release(wrong, wrong ? gapOf(key) : 0);
+      held.length = 0;
+    };
+    const through = async (key: Key, gate: Gate, rank: number): Promise<number> => {
+      const wait = gate.waitMs(rank);
+      // An open gate is never a refusal: a deadline already past is the hash queue's to tell.
+      if (wait > 0 && wait > deadline - performance.now()) return wait;
+      if (!(await gate.acquire(rank, deadline))) return Math.max(FIRST_GAP_MS, gate.waitMs(rank));
+      held.push({ key, gate });
+      return 0;
+    };
+    const refuse = (waitMs: number): Admission => {
+      leave(false, () => 0);
+      return { kind: 'refused', waitMs };
+    };
+    if (this.spent(this.pairs, pair, perEmailAndClient)) {
+      const gate = this.gate(pair, 1, this.pairGap(pair));
+      const waitMs = await through(pair, gate, 0);
+      if (waitMs > 0) return refuse(waitMs);
     }
-    const spacing = this.clientGap(clientId);
-    let delayMs = this.emailDelay(emailKey);
-    if (spacing > 0) {
-      const now = this.now();
-      const slot = Math.max(now, this.nextSlot.get(clientId) ?? 0);
-      const waitMs = slot - now;
-      if (waitMs > deadline - performance.now()) return { kind: 'refused', waitMs };
-      this.nextSlot.set(clientId, slot + spacing);
-      delayMs = Math.max(delayMs, waitMs);
-    } else {
-      this.nextSlot.delete(clientId);
+    if (this.spent(this.clients, clientId, slowAfterPerClient)) {
+      const gate = this.gate(
+        clientId,
+        CLIENT_GATE_CONCURRENCY,
+        this.clientGap(clientId),
+        clientAllowance,
+      );
+      const waitMs = await through(clientId, gate, this.pairs.count(pair));
+      if (waitMs > 0) return refuse(waitMs);
     }
-    let settle!: () => void;
-    const pending = new Promise<void>((resolve) => (settle = resolve));
-    const set = this.inFlight.get(pair) ?? new Set();
-    set.add(pending);
-    this.inFlight.set(pair, set);
+    for (const key of [pair, clientId]) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let finished = false;
     return {
       kind: 'admitted',
-      delayMs,
+      delayMs: this.emailDelay(emailKey),
       finish: (outcome) => {
         if (finished) return;
         finished = true;
-        if (outcome === 'wrong') {
+        for (const key of [pair, clientId]) {
+          const n = (this.inFlight.get(key) ?? 1) - 1;
+          if (n === 0) this.inFlight.delete(key);
+          else this.inFlight.set(key, n);
+        }
+        const wrong = outcome === 'wrong';
+        if (wrong) {
           this.pairs.record(pair);
           this.clients.record(clientId);
           this.emails.record(emailKey);
-        } else if (outcome === 'right') {
-          this.pairs.clear(pair);
         }
-        set.delete(pending);
-        if (set.size === 0) this.inFlight.delete(pair);
-        settle();
+        const gapOf = (key: Key) => (key === pair ? this.pairGap(pair) : this.clientGap(clientId));
+        const heldKeys = new Set(held.map((h) => h.key));
+        leave(wrong, gapOf);
+        // A failure that spends a budget shuts its gate even when it did not pass through it.
+        if (wrong) {
+          if (!heldKeys.has(pair) && this.pairs.count(pair) >= perEmailAndClient) {
+            this.gate(pair, 1, 0).push(this.pairGap(pair));
+          }
+          if (!heldKeys.has(clientId) && this.clients.count(clientId) >= slowAfterPerClient) {
+            this.gate(clientId, CLIENT_GATE_CONCURRENCY, 0, clientAllowance).push(
+              this.clientGap(clientId),
+            );
+          }
+        } else if (outcome === 'right') {
+          // The member was who they said: this was no guess, so the e-mail starts afresh here.
+          this.pairs.clear(pair);
+          this.gates.get(pair)?.reset();
+        }
+        this.dropIfIdle(pair);
+        this.dropIfIdle(clientId);
       },
     };
-  }
-
-  /** A failure charged to an address for what it cost (a sign-in refused as busy). */
-  charge(client: string): void {
-    this.clients.record(this.digest(client));
   }
 
   private emailDelay(emailKey: Key): number {
@@ -273,12 +421,17 @@ export class SignInThrottle {
     return Math.min(MAX_EMAIL_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.floor(over / DOUBLING_STEP));
   }
 
-  /** The gap between this address's sign-ins, 0 while it has free failures left. */
+  /** The gap after an e-mail's free failures at one address: 1 s, doubling with each more. */
+  private pairGap(pair: Key): number {
+    const over = Math.max(0, this.pairs.count(pair) - this.limits.perEmailAndClient);
+    return Math.min(MAX_CLIENT_GAP_MS, FIRST_GAP_MS * 2 ** over);
+  }
+
+  /** The gap after an address's free failures: 1 s, doubling every half of them more. */
   private clientGap(clientId: Key): number {
     const free = this.limits.slowAfterPerClient;
-    const over = this.clients.count(clientId) - free;
-    if (over < 0) return 0;
+    const over = Math.max(0, this.clients.count(clientId) - free);
     const step = Math.max(1, Math.ceil(free / 2));
-    return Math.min(MAX_CLIENT_GAP_MS, FIRST_CLIENT_GAP_MS * 2 ** Math.floor(over / step));
+    return Math.min(MAX_CLIENT_GAP_MS, FIRST_GAP_MS * 2 ** Math.floor(over / step));
   }
 }

@@ -73,6 +73,25 @@ test('pictures are absolute URLs on the backend; one is missing (404), one artic
   expect(byStatus.filter((s) => s.startsWith('404 application/json'))).toHaveLength(1);
 });
 
+test('a picture may be kept an hour and then asked again with its validators', async () => {
+  const url = `${server.url}/pictures/koperasi.jpg`;
+  const first = await fetch(url);
+  expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
+  const etag = first.headers.get('etag');
+  expect(etag).not.toBeNull();
+  expect(first.headers.get('last-modified')).not.toBeNull();
+  const again = await requestFrom('127.0.0.1', url, { headers: { 'if-none-match': etag! } });
+  expect(again.status).toBe(304);
+});
+
+test('sign-ins leave the cached article list as it is', async () => {
+  const before = await fetch(`${server.url}/api/article`);
+  const version = server.store.articlesVersion();
+  server.store.recordSignIn(server.store.findMemberByEmail('demo@orvanti.id')!.id);
+  expect(server.store.articlesVersion()).toBe(version);
+  expect(before.status).toBe(200);
+});
+
 test('an article added while the server runs is listed first; a hidden one is not listed', async () => {
   const before = await articles();
   const [shown, hidden] = server.store.addArticles([

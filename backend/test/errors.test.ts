@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { ConnectionShares } from '../src/app/http_server';
+import { ConnectionShares, markBusy } from '../src/app/http_server';
 import type { RunningServer } from '../src/server';
 import { SERVER_TEST_TIMEOUT_MS, rawGet, requestFrom, startTestServer, tempDir } from './helpers';
 
@@ -99,6 +99,12 @@ describe('one shape for every error, the server’s own refusals included', () =
       'Permintaan tidak valid: header Host tidak ada.',
     ],
     [
+      'two Host headers',
+      'GET /api/article HTTP/1.1\r\nhost: a.example\r\nhost: b.example\r\nconnection: close\r\n\r\n',
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
       'a request line without a version',
       'GET /api/article\r\n\r\n',
       400,
@@ -128,14 +134,21 @@ describe('one shape for every error, the server’s own refusals included', () =
     expect(Date.now() - started).toBeLessThan(13_000);
   }, 20_000);
 
-  test('past the connection cap, a new connection is refused with 503 and the others still work', async () => {
+  test('at the cap with every request still being answered, a new connection gets 503', async () => {
     const tmp = tempDir();
     const capped = await startTestServer(tmp.dir, { maxConnections: 2 });
+    // Heads read, bodies never sent: both are requests in progress, which are never closed.
     const held = await Promise.all(
       [0, 1].map(
         () =>
           new Promise<net.Socket>((resolve) => {
-            const s = net.connect(capped.port, '127.0.0.1', () => resolve(s));
+            const s = net.connect(capped.port, '127.0.0.1', () => {
+              s.write(
+                'POST /api/login HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; ' +
+                  'boundary=b\r\ncontent-length: 100\r\n\r\n',
+              );
+              setTimeout(() => resolve(s), 100);
+            });
           }),
       ),
     );
@@ -152,10 +165,10 @@ describe('one shape for every error, the server’s own refusals included', () =
     }
   });
 
-  test('one address holding its share of connections leaves the rest to everyone else', async () => {
+  test('well below the cap, one address may open more than its share', async () => {
     const tmp = tempDir();
     const capped = await startTestServer(tmp.dir, {
-      maxConnections: 6,
+      maxConnections: 8,
       maxConnectionsPerClient: 2,
     });
     const hog = () =>
@@ -165,16 +178,14 @@ describe('one shape for every error, the server’s own refusals included', () =
           () => resolve(s),
         );
       });
-    const held = await Promise.all([hog(), hog()]);
+    const held = await Promise.all([hog(), hog(), hog()]);
     try {
-      const third = await requestFrom('127.0.0.9', `${capped.url}/api/article`);
-      expect(third.status).toBe(503);
-      const others = await Promise.all(
-        ['127.0.0.10', '127.0.0.11', '127.0.0.12'].map((a) =>
+      const answers = await Promise.all(
+        ['127.0.0.9', '127.0.0.10', '127.0.0.11'].map((a) =>
           requestFrom(a, `${capped.url}/api/article`),
         ),
       );
-      expect(others.map((r) => r.status)).toEqual([200, 200, 200]);
+      expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
     } finally {
       held.forEach((s) => s.destroy());
       await capped.close();
@@ -234,8 +245,11 @@ describe('sharing connections between addresses', () => {
     [{ a: 2, b: 2 }, 'c', 4, 4, 'a closes one'],
     [{ a: 1, b: 1, c: 1, d: 1 }, 'e', 4, 4, 'refused'],
     [{ a: 3, b: 1 }, 'c', 4, 4, 'a closes one'],
-    [{ a: 2 }, 'a', 8, 2, 'refused'],
-    [{ a: 4 }, 'a', 4, 4, 'refused'],
+    // Below nine tenths of the cap anyone is let in; near it, an address at its share makes
+    // room from its own sockets.
+    [{ a: 6 }, 'a', 8, 2, 'admitted'],
+    [{ a: 4 }, 'a', 4, 4, 'a closes one'],
+    [{ a: 3 }, 'a', 4, 2, 'a closes one'],
   ])('%j, then one from %s (cap %i, at most %i each): %s', (open, newcomer, cap, each, what) => {
     const shares = new ConnectionShares(cap, each);
     const sockets = new Map<string, net.Socket[]>();
@@ -250,6 +264,17 @@ describe('sharing connections between addresses', () => {
     if (what === 'admitted') expect(room).toBeNull();
     else if (what === 'refused') expect(room).toBe('refuse');
     else expect(sockets.get(what.split(' ')[0]!)).toContain(room);
+  });
+
+  test('a socket whose request is being answered is never closed to make room', () => {
+    const shares = new ConnectionShares(2, 2);
+    for (let i = 0; i < 2; i++) {
+      const socket = new net.Socket();
+      markBusy(socket);
+      shares.add('a', socket);
+    }
+    expect(shares.roomFor('a')).toBe('refuse');
+    expect(shares.roomFor('b')).toBe('refuse');
   });
 });
 

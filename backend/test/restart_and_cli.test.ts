@@ -218,6 +218,7 @@ describe('the database file', () => {
     ['add-member', ['--email', 'x@orvanti.id'], 'sandi-yang-cukup-panjang-77\n'],
     ['add-article', ['--title', 'Judul'], ''],
     ['list-members', [], ''],
+    ['serve', ['--port', '0'], ''],
   ])(
     '%s on a path with no database refuses, names the path and creates nothing',
     async (command, args, input) => {
@@ -284,7 +285,7 @@ describe('the database file', () => {
 
   test('serve stops with 1 and names the file within seconds of its removal', async () => {
     const file = path.join(dir, 'dihapus.db');
-    const child = spawn(TSX, ['src/cli.ts', 'serve', '--port', '0', '--db', file], {
+    const child = spawn(TSX, ['src/cli.ts', 'serve', '--port', '0', '--db', file, '--create'], {
       cwd: BACKEND,
       env: { ...process.env, ...TEST_HASH_ENV, WEB_ROOT: dir },
     });
@@ -300,6 +301,31 @@ describe('the database file', () => {
     );
     fs.rmSync(file);
     expect(await exited).toBe(1);
-    expect(stderr).toContain(`${file} was removed`);
+    // In the server's one log, on its standard output.
+    expect(stdout + stderr).toContain(`${file} was removed`);
   });
+});
+
+test('SIGTERM answers the sign-ins in flight, then serve exits with 0', async () => {
+  const file = path.join(dir, 'berhenti.db');
+  const child = spawn(TSX, ['src/cli.ts', 'serve', '--port', '0', '--db', file, '--create'], {
+    cwd: BACKEND,
+    env: { ...process.env, ...TEST_HASH_ENV, WEB_ROOT: dir, DEMO_PASSWORD },
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+  const url = await new Promise<string>((resolve) => {
+    let stdout = '';
+    child.stdout.on('data', (d: Buffer) => {
+      stdout += d.toString();
+      const m = /listening on (http:\/\/\S+?)\)/.exec(stdout);
+      if (m?.[1] !== undefined) resolve(m[1]);
+    });
+  });
+  Config.resetForTests(url);
+  // A wrong password is answered no sooner than an old hash's check: these are in flight.
+  const answers = Promise.all(Array.from({ length: 8 }, () => signIn(DEMO_EMAIL, 'salah-sandi')));
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  child.kill('SIGTERM');
+  expect((await answers).map((a) => a.statusCode)).toEqual(Array(8).fill(200));
+  expect(await exited).toBe(0);
 });

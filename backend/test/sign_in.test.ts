@@ -244,6 +244,26 @@ describe('stored hashes', () => {
     expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
   });
 
+  test('a wrong password takes as long for an old-hash member as for an unknown e-mail', async () => {
+    // 16 MiB of scrypt a check: many times what a current hash costs in these tests.
+    server.store.addMember({ email: 'lama3@orvanti.id', passwordHash: legacyScryptHash('x', 14) });
+    const timed = async (email: string) => {
+      const started = performance.now();
+      expect(bodyOf(await signIn(email, 'salah-sandi')).message).toBe(REFUSED);
+      return performance.now() - started;
+    };
+    // The first old-hash check teaches the server what one costs.
+    await timed('lama3@orvanti.id');
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const old: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      old.push(await timed('lama3@orvanti.id'));
+      unknown.push(await timed(`tidak-ada-${i}@orvanti.id`));
+    }
+    expect(median(unknown)).toBeGreaterThanOrEqual(median(old) * 0.8);
+  });
+
   test('a flood at one old-hash member takes one old-hash turn at a time: another signs in meanwhile', async () => {
     // 16 MiB a check: far over the current cost, so these take the old-hash queue.
     server.store.addMember({
@@ -307,7 +327,8 @@ test('the log tells sign-ins apart by member or a keyed e-mail hash, never a pas
       .split('\n')
       .filter((l) => l.includes('"signIn"'))
       .map((l) => (JSON.parse(l) as { signIn: Record<string, unknown> }).signIn);
-    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'throttled', 'refused']);
+    // The second guess is checked at its turn a second on, not refused unchecked.
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'refused', 'refused']);
     expect(outcomes[0]?.email).toMatch(/^[0-9a-f]{12}$/);
     expect(outcomes[0]?.email).toBe(outcomes[1]?.email);
     for (const secret of ['sandi-yang-salah', DEMO_PASSWORD, 'orvanti.id', 'rahasia-di-query']) {

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -140,8 +141,10 @@ test('a new database is readable by its owner only, in a folder of its own', asy
 
 test('a page damaged while the server runs: the generic 500, and the log names the file', async () => {
   const tmp = tempDir();
-  const server = await startTestServer(tmp.dir, { seedArticles: 300 });
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const stream = new PassThrough();
+  let logged = '';
+  stream.on('data', (d: Buffer) => (logged += d.toString()));
+  const server = await startTestServer(tmp.dir, { seedArticles: 300, logStream: stream });
   try {
     const file = path.join(tmp.dir, 'test.db');
     const other = new Database(file);
@@ -164,11 +167,9 @@ test('a page damaged while the server runs: the generic 500, and the log names t
       status: 'failed',
       message: 'Terjadi kesalahan pada server.',
     });
-    const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain(`the database ${file} is damaged`);
     expect(logged).toContain('.recover');
   } finally {
-    errors.mockRestore();
     await server.close();
     tmp.cleanup();
   }

@@ -1,5 +1,4 @@
 import { Config } from '../../src/config';
-import type { ApiResponse } from '../../src/app/data/admin_provider';
 import type { RunningServer } from '../src/server';
 import { FailureCounts, SignInThrottle, clientKey } from '../src/throttle';
 import {
@@ -7,8 +6,6 @@ import {
   DEMO_PASSWORD,
   REFUSED,
   SERVER_TEST_TIMEOUT_MS,
-  bodyOf,
-  signIn,
   signInFrom,
   startTestServer,
   tempDir,
@@ -16,31 +13,24 @@ import {
 
 jest.setTimeout(SERVER_TEST_TIMEOUT_MS);
 
-// A short window on a clock the tests move by hand, so the limits are waited out at once.
-const WINDOW_MS = 1500;
-let clockMs = 0;
-let windowMs = WINDOW_MS;
-/** Past every failure made so far: buckets go between one and 1.25 windows after. */
-const passWindow = () => (clockMs += windowMs * 1.25 + 1);
+// The throttle's clock runs with real time (a turn a second away comes a second later), and
+// the tests jump it by hand past the turns that failures took.
+const WINDOW_MS = 10 * 60_000;
+let offsetMs = 0;
+const clock = () => Date.now() + offsetMs;
 
 let server: RunningServer;
 let cleanup: () => void;
 
-async function start(options: {
-  perEmail: number;
-  perClient: number;
-  slowAfter?: number;
-  windowMs?: number;
-}): Promise<void> {
-  windowMs = options.windowMs ?? WINDOW_MS;
+async function start(options: { perEmail: number; perClient: number; slowAfter?: number }) {
   const tmp = tempDir();
   cleanup = tmp.cleanup;
   server = await startTestServer(tmp.dir, {
     maxFailuresPerEmail: options.perEmail,
     slowAfterFailuresPerClient: options.perClient,
     slowAfterFailuresPerEmail: options.slowAfter ?? 50,
-    failureWindowMs: windowMs,
-    clock: () => clockMs,
+    failureWindowMs: WINDOW_MS,
+    clock,
   });
   Config.resetForTests(server.url);
 }
@@ -51,138 +41,152 @@ async function stop(): Promise<void> {
 }
 
 const THROTTLED =
-  /^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam [12] detik\.$/;
-
-// A refusal the app shows as it is: 200, "failed", and a message that says when to try again.
-function expectThrottled(answer: ApiResponse): void {
-  expect(answer.statusCode).toBe(200);
-  const retryAfter = Number(answer.headers?.['retry-after']);
-  expect(retryAfter).toBeGreaterThanOrEqual(1);
-  expect(retryAfter).toBeLessThanOrEqual(Math.ceil(WINDOW_MS / 1000));
-  expect(answer.body).toMatchObject({ status: 'failed', user: null, message: THROTTLED });
-}
-
-const isThrottled = (answer: ApiResponse) => THROTTLED.test(String(bodyOf(answer).message));
+  /^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ detik\.$/;
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => jest.restoreAllMocks());
 
-describe('per e-mail', () => {
-  beforeAll(() => start({ perEmail: 5, perClient: 100 }));
+const at = (address: string, email: string, password: string) =>
+  signInFrom(address, server.url, email, password);
+
+describe("a stranger at the member's own address", () => {
+  beforeAll(() => start({ perEmail: 5, perClient: 50 }));
   afterAll(stop);
 
-  test('five failures, then a throttled refusal even for the right password, until the window passes', async () => {
+  test('five wrong passwords for the member slow the right one down, never refuse it', async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await signIn(DEMO_EMAIL, `tebakan-${i}`)).body).toMatchObject({ message: REFUSED });
+      expect(await at('127.0.5.1', DEMO_EMAIL, `tebakan-${i}`)).toMatchObject({ message: REFUSED });
     }
-    expectThrottled(await signIn(DEMO_EMAIL, DEMO_PASSWORD));
-    // Another spelling of the same address is the same address.
-    expectThrottled(await signIn(' DEMO@orvanti.id', DEMO_PASSWORD));
-    // Other members are not locked out by someone guessing at this one.
-    expect((await signIn('lain@orvanti.id', 'x')).statusCode).toBe(200);
-
-    passWindow();
-    expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).body).toMatchObject({ status: 'success' });
+    const started = performance.now();
+    expect(await at('127.0.5.1', DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ status: 'success' });
+    expect(performance.now() - started).toBeLessThan(3000);
   });
 
   test('successful sign-ins never count', async () => {
     for (let i = 0; i < 8; i++) {
-      expect((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+      expect(await at('127.0.5.2', DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ status: 'success' });
     }
   });
-
-  test('guesses sent all at once get no more than five answers', async () => {
-    passWindow();
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn('serbu@orvanti.id', `tebakan-${i}`)),
-    );
-    expect(answers.filter((a) => bodyOf(a).message === REFUSED)).toHaveLength(5);
-    expect(answers.filter(isThrottled)).toHaveLength(7);
-  });
-});
-
-describe('a shared address is slowed, never locked', () => {
-  beforeAll(() => start({ perEmail: 5, perClient: 50 }));
-  afterAll(stop);
 
   test('dozens of members behind one address mistype once each: the next signs in at once', async () => {
     for (let i = 0; i < 40; i++) {
-      expect(bodyOf(await signIn(`anggota${i}@orvanti.id`, 'salah-ketik')).message).toBe(REFUSED);
-    }
-    const started = performance.now();
-    expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
-    expect(performance.now() - started).toBeLessThan(1000);
-  });
-});
-
-describe('a sweep over many e-mails from one address', () => {
-  // Four free failures, then the gap doubles every two: 1 s, 2 s, then 4 s, past a sign-in's wait.
-  beforeAll(() => start({ perEmail: 5, perClient: 4, windowMs: 60_000 }));
-  afterAll(stop);
-
-  test('is spaced out past its free failures, one try a gap, until they leave the window', async () => {
-    for (let i = 0; i < 8; i++) {
-      expect(bodyOf(await signIn(`sapu${i}@orvanti.id`, 'tebakan')).message).toBe(REFUSED);
-      // Each try in its own slot: none waits.
-      clockMs += 4000;
-    }
-    // The first try past the budget takes the slot; the next is told when its own comes.
-    expect(bodyOf(await signIn('sapu-a@orvanti.id', 'tebakan')).message).toBe(REFUSED);
-    const told = await signIn('sapu-b@orvanti.id', 'tebakan');
-    expect(told.statusCode).toBe(200);
-    expect(Number(told.headers?.['retry-after'])).toBe(4);
-    expect(String(bodyOf(told).message)).toMatch(/dalam 4 detik\.$/);
-    // Its slot comes with the clock, and a member's turn behind the same address with it.
-    clockMs += 4000;
-    expect(bodyOf(await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe('success');
-    // Once the failures leave the window, the address is as free as any other.
-    passWindow();
-    const started = performance.now();
-    for (let i = 0; i < 3; i++) {
-      expect(bodyOf(await signIn(`lagi${i}@orvanti.id`, 'x')).message).toBe(REFUSED);
-    }
-    expect(performance.now() - started).toBeLessThan(1000);
-  });
-});
-
-describe('strangers cannot lock a member out', () => {
-  beforeAll(() => start({ perEmail: 5, perClient: 20, slowAfter: 8 }));
-  afterAll(stop);
-
-  test('five wrong passwords from one address, then the right one from another: signed in', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect(await signInFrom('127.0.0.2', server.url, DEMO_EMAIL, `x${i}`)).toMatchObject({
+      expect(await at('127.0.7.1', `anggota${i}@orvanti.id`, 'salah-ketik')).toMatchObject({
         message: REFUSED,
       });
     }
-    const guesser = await signInFrom('127.0.0.2', server.url, DEMO_EMAIL, DEMO_PASSWORD);
-    expect(String(guesser.message)).toMatch(THROTTLED);
-    const member = await signInFrom('127.0.0.3', server.url, DEMO_EMAIL, DEMO_PASSWORD);
-    expect(member.status).toBe('success');
+    const started = performance.now();
+    expect(await at('127.0.7.1', DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ status: 'success' });
+    expect(performance.now() - started).toBeLessThan(1000);
   });
+});
+
+describe('members behind one address are judged by their own passwords', () => {
+  beforeAll(() => start({ perEmail: 5, perClient: 10 }));
+  afterAll(stop);
+
+  test('while others there keep mistyping, members who never failed there sign in at once', async () => {
+    const mistypers = Array.from({ length: 8 }, (_, i) => `salah${i}@orvanti.id`);
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(mistypers.map((e) => at('127.0.6.1', e, `salah-${round}`)));
+      // Past the turns their failures took, so the next round meets an open address.
+      offsetMs += 120_000;
+    }
+    const started = performance.now();
+    const timed = async (address: string, email: string, password: string) => {
+      const answer = await at(address, email, password);
+      return { status: answer.status, ms: performance.now() - started };
+    };
+    const [members, stillWrong] = await Promise.all([
+      Promise.all(Array.from({ length: 8 }, () => timed('127.0.6.1', DEMO_EMAIL, DEMO_PASSWORD))),
+      Promise.all(mistypers.map((e) => at('127.0.6.1', e, 'masih-salah'))),
+    ]);
+    expect(members.map((m) => m.status)).toEqual(Array(8).fill('success'));
+    expect(Math.max(...members.map((m) => m.ms))).toBeLessThan(3000);
+    // The mistypers' own turns are what is spaced out.
+    expect(stillWrong.some((a) => THROTTLED.test(String(a.message)))).toBe(true);
+  });
+});
+
+describe('strangers elsewhere cannot lock a member out', () => {
+  beforeAll(() => start({ perEmail: 5, perClient: 20, slowAfter: 8 }));
+  afterAll(stop);
 
   test('five correct sign-ins at once for one e-mail: five signed in', async () => {
-    passWindow();
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () =>
-        signInFrom('127.0.0.4', server.url, DEMO_EMAIL, DEMO_PASSWORD),
-      ),
+      Array.from({ length: 5 }, () => at('127.0.0.4', DEMO_EMAIL, DEMO_PASSWORD)),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(5).fill('success'));
   });
 
   test('guesses from many addresses slow the e-mail down but never refuse it', async () => {
-    passWindow();
     // Two guesses each from six addresses: twelve failures, past the eight before slowing.
     for (let i = 0; i < 12; i++) {
-      await signInFrom(`127.0.1.${1 + (i % 6)}`, server.url, DEMO_EMAIL, `tebak-${i}`);
+      await at(`127.0.1.${1 + (i % 6)}`, DEMO_EMAIL, `tebak-${i}`);
     }
     const started = performance.now();
-    const member = await signInFrom('127.0.2.1', server.url, DEMO_EMAIL, DEMO_PASSWORD);
-    expect(member.status).toBe('success');
+    expect(await at('127.0.2.1', DEMO_EMAIL, DEMO_PASSWORD)).toMatchObject({ status: 'success' });
     expect(performance.now() - started).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('the turns of a spent key', () => {
+  const limits = { perEmailAndClient: 5, slowAfterPerClient: 10, slowAfterPerEmail: 1000 };
+  let now = 0;
+  const make = () => new SignInThrottle({ ...limits, windowMs: 60_000 }, () => now);
+  /** A deadline too near to wait for any turn: what is not free is told when to come back. */
+  const soon = () => performance.now() + 50;
+  const wrong = async (t: SignInThrottle, email: string, client = '203.0.113.7') => {
+    const a = await t.admit(email, client, soon());
+    if (a.kind === 'admitted') a.finish('wrong');
+    return a;
+  };
+
+  test('an e-mail at one address: five free failures, then a gap that doubles', async () => {
+    const t = make();
+    for (let i = 0; i < 5; i++)
+      expect(await wrong(t, 'a@x.id')).toMatchObject({ kind: 'admitted' });
+    expect(await wrong(t, 'a@x.id')).toEqual({ kind: 'refused', waitMs: 1000 });
+    now += 1000;
+    expect(await wrong(t, 'a@x.id')).toMatchObject({ kind: 'admitted' });
+    expect(await wrong(t, 'a@x.id')).toEqual({ kind: 'refused', waitMs: 2000 });
+    now += 2000;
+    // The right password is checked at its turn, and the e-mail starts afresh there.
+    const right = await t.admit('a@x.id', '203.0.113.7', soon());
+    expect(right).toMatchObject({ kind: 'admitted' });
+    if (right.kind === 'admitted') right.finish('right');
+    expect(await wrong(t, 'a@x.id')).toMatchObject({ kind: 'admitted' });
+  });
+
+  test('guesses sent all at once: five are checked, the rest wait for their turns', async () => {
+    const t = make();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => t.admit('b@x.id', '198.51.100.1', soon())),
+    );
+    expect(answers.filter((a) => a.kind === 'admitted')).toHaveLength(5);
+  });
+
+  test.each([
+    ['busy or unchecked', 'unchecked'],
+    ['right', 'right'],
+  ] as const)('%s sign-ins cost an address nothing', async (_name, outcome) => {
+    const t = make();
+    for (let i = 0; i < 30; i++) {
+      const a = await t.admit(`c${i}@x.id`, '192.0.2.9', soon());
+      expect(a).toMatchObject({ kind: 'admitted', delayMs: 0 });
+      if (a.kind === 'admitted') a.finish(outcome);
+    }
+  });
+
+  test('a spent address: e-mails that failed there wait their turn, others go first', async () => {
+    const t = make();
+    for (let i = 0; i < 10; i++) await wrong(t, `d${i}@x.id`, '192.0.2.10');
+    // d0 failed there before: it waits a gap; a member who never did is checked at once.
+    expect(await wrong(t, 'd0@x.id', '192.0.2.10')).toEqual({ kind: 'refused', waitMs: 1000 });
+    expect(await t.admit('member@x.id', '192.0.2.10', soon())).toMatchObject({
+      kind: 'admitted',
+    });
   });
 });
 
@@ -233,29 +237,4 @@ describe('failure counts in time buckets', () => {
     expect(counts.count(999)).toBe(1);
     expect(counts.count(0)).toBe(0);
   });
-});
-
-test('sign-ins refused as busy are charged to their address: a flood of them spaces it out', async () => {
-  let now = 0;
-  const throttle = new SignInThrottle(
-    { perEmailAndClient: 5, slowAfterPerClient: 2, slowAfterPerEmail: 50, windowMs: 60_000 },
-    () => now,
-  );
-  const admit = () => throttle.admit('a@orvanti.id', '203.0.113.7', performance.now() + 3500);
-  for (let i = 0; i < 2; i++) {
-    const free = await admit();
-    expect(free).toMatchObject({ kind: 'admitted', delayMs: 0 });
-    if (free.kind === 'admitted') free.finish('unchecked');
-  }
-  throttle.charge('203.0.113.7');
-  throttle.charge('203.0.113.7');
-  const first = await admit();
-  const second = await admit();
-  expect(first).toMatchObject({ kind: 'admitted', delayMs: 0 });
-  expect(second).toMatchObject({ kind: 'admitted', delayMs: 1000 });
-  // Another address is not slowed by it.
-  now += 1;
-  expect(
-    await throttle.admit('a@orvanti.id', '203.0.113.8', performance.now() + 3500),
-  ).toMatchObject({ kind: 'admitted', delayMs: 0 });
 });

@@ -40,6 +40,8 @@ export async function startBackend({
     webRoot,
     articles,
     publicOrigin,
+    // A fresh database each run (an earlier commit's helpers ignore this and create it anyway).
+    create: true,
     onLine,
     env: { DEMO_PASSWORD: demoPassword, LOG_REQUESTS: '1' },
   });

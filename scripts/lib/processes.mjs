@@ -106,7 +106,8 @@ function compressWeb(outDir, quiet, ownPage) {
 
 /**
  * Starts `tsx src/cli.ts serve` in backend/. `options` become its flags (--port, --db,
- * --web-root, ...); `stdio: 'inherit'` shares the terminal, otherwise each line the
+ * --web-root, ...; `create` lets it make and seed a database where `db` has none);
+ * `stdio: 'inherit'` shares the terminal, otherwise each line the
  * backend prints goes to `onLine` and its error output is kept for the failure report.
  */
 export function startBackend({
@@ -116,6 +117,7 @@ export function startBackend({
   webRoot,
   publicOrigin,
   articles,
+  create = false,
   env = {},
   stdio = 'pipe',
   onLine,
@@ -128,6 +130,7 @@ export function startBackend({
   for (const [name, value] of Object.entries(flags)) {
     if (value !== undefined) args.push(`--${name}`, String(value));
   }
+  if (create) args.push('--create');
   const child = spawn(TSX, args, {
     cwd: BACKEND_DIR,
     env: { ...process.env, ...env },

@@ -159,10 +159,25 @@ export const describeProbe = (p: { times: number[]; errors: number }) =>
   `${p.times.length} requests, p50 ${ms(pct(p.times, 50))}, p99 ${ms(pct(p.times, 99))}, ` +
   `${p.errors} errors`;
 
-/** Peak resident memory of a process, from Linux's /proc. */
+/**
+ * Peak resident memory of the server, from Linux's /proc: the largest of the process and its
+ * descendants (`serve` may run itself again in a child whose environment sizes its thread pool).
+ */
 export function peakRssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+  const own = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+  let children: number[] = [];
+  try {
+    children = fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter((p) => p !== '')
+      .map(Number);
+  } catch {
+    // Gone, or a kernel without the children list: the process's own figure stands.
+  }
+  return Math.max(own, ...children.map(peakRssMiB));
 }
 
 export interface Running {
@@ -180,21 +195,22 @@ export function startBackend(
   side = ctx.side,
 ): Promise<Running> {
   fs.mkdirSync(dir, { recursive: true });
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', dbPath, '--web-root', dir],
-    {
-      cwd: side.dir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        SEED_ARTICLES: String(ctx.articles),
-        DEMO_PASSWORD: PASSWORD,
-        LOG_SIGN_INS: '0',
-        ...env,
-      },
+  const args = ['src/cli.ts', 'serve', '--port', '0', '--db', dbPath, '--web-root', dir];
+  // Earlier versions create a missing database by themselves and know no --create.
+  if (fs.readFileSync(path.join(side.dir, 'src', 'cli.ts'), 'utf8').includes('--create')) {
+    args.push('--create');
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: side.dir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      SEED_ARTICLES: String(ctx.articles),
+      DEMO_PASSWORD: PASSWORD,
+      LOG_SIGN_INS: '0',
+      ...env,
     },
-  );
+  });
   child.stderr?.on('data', (d: Buffer) => process.stderr.write(d));
   return new Promise((resolve, reject) => {
     let out = '';

@@ -86,10 +86,36 @@ async function dozenAddresses(ctx: Context, server: Running): Promise<void> {
   }
 }
 
+/** Connections of one address while the server is far from its cap. */
+async function roomAtHand(ctx: Context, server: Running): Promise<void> {
+  const burst = await Promise.all(
+    Array.from({ length: 200 }, () => signIn(server.url, '127.0.44.1')),
+  );
+  ctx.figure(
+    '200 correct sign-ins at once from one address, the server otherwise idle',
+    `${burst.filter((t) => t.outcome === 'success').length} of 200 signed in (${describeSignIns(burst)})`,
+  );
+  const slow = holdSlowSockets(server, ['127.0.45.1'], 64);
+  await slow.ready;
+  await sleep(300);
+  try {
+    const tries: Timed[] = [];
+    for (let i = 0; i < 40; i++) tries.push(await signIn(server.url, '127.0.45.1'));
+    ctx.figure(
+      "64 slow sockets on a member's address: the member signs in",
+      `${tries.filter((t) => t.outcome === 'success').length} of 40 (${describeSignIns(tries)})`,
+    );
+  } finally {
+    slow.stop();
+  }
+}
+
 export const connections: Scenario = {
   name: 'connections',
   run: (ctx) =>
     withBackend(ctx, 'connections', {}, async (server) => {
+      await roomAtHand(ctx, server);
+      await sleep(500);
       await oneAddress(ctx, server);
       await sleep(500);
       await dozenAddresses(ctx, server);

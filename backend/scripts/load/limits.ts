@@ -57,6 +57,58 @@ async function sharedAddress(ctx: Context, server: Running): Promise<void> {
   );
 }
 
+const succeeded = (list: Timed[]) =>
+  `${list.filter((t) => t.outcome === 'success').length} of ${list.length} signed in, ` +
+  `slowest ${ms(Math.max(...list.map((t) => t.ms)))} (${describeSignIns(list)})`;
+
+/** Members at a carrier's address, judged by their own passwords while others there fail. */
+async function carrier(ctx: Context, server: Running): Promise<void> {
+  const address = '127.0.35.1';
+  const mistypers = Array.from({ length: 20 }, (_, i) => `keliru${i}@orvanti.id`);
+  // Each of the 20 mistypes six times, all of them at once.
+  await Promise.all(
+    mistypers.map(async (email) => {
+      for (let i = 0; i < 6; i++) await signIn(server.url, address, email, `keliru-${i}`);
+    }),
+  );
+  const crowd = await Promise.all(Array.from({ length: 20 }, () => signIn(server.url, address)));
+  ctx.figure(
+    '20 members behind one address mistyped 6 times each; then 20 correct sign-ins at once there',
+    succeeded(crowd),
+  );
+  let failing = true;
+  const keepFailing = Promise.all(
+    mistypers.map(async (email, n) => {
+      for (let i = 0; failing; i++) await signIn(server.url, address, email, `lagi-${n}-${i}`);
+    }),
+  );
+  const correct: Timed[] = [];
+  for (let round = 0; round < 3; round++) {
+    correct.push(
+      ...(await Promise.all(Array.from({ length: 20 }, () => signIn(server.url, address)))),
+    );
+  }
+  failing = false;
+  await keepFailing;
+  ctx.figure(
+    'while those 20 keep failing there: 60 correct sign-ins, 20 at once',
+    succeeded(correct),
+  );
+}
+
+/** A stranger guessing at a member from the member's own address (a shared one). */
+async function strangerAtHome(ctx: Context, server: Running): Promise<void> {
+  const address = '127.0.36.1';
+  for (let i = 0; i < 5; i++) await signIn(server.url, address, EMAIL, `orang-lain-${i}`);
+  const member = await signIn(server.url, address);
+  ctx.figure(
+    "a stranger's 5 wrong passwords for a member from the member's address; then the member",
+    member.outcome === 'success'
+      ? `signed in in ${ms(member.ms)}`
+      : `${isThrottled(member) ? 'throttled' : member.outcome} in ${ms(member.ms)}: ${member.message}`,
+  );
+}
+
 /** One address trying one password on ever new e-mails, several at once. */
 async function sweep(ctx: Context, server: Running): Promise<void> {
   const seconds = ctx.seconds * 4;
@@ -86,7 +138,9 @@ export const limits: Scenario = {
   run: (ctx) =>
     withBackend(ctx, 'limits', {}, async (server) => {
       await guessing(ctx, server);
+      await strangerAtHome(ctx, server);
       await sharedAddress(ctx, server);
+      await carrier(ctx, server);
       await sweep(ctx, server);
     }),
 };

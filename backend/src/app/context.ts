@@ -12,6 +12,10 @@ export interface AppContext {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once every request in progress is answered, or after `timeoutMs`. */
+    drain(timeoutMs: number): Promise<void>;
+  }
   interface FastifyRequest {
     /** `performance.now()` when the request's head was read. */
     arrivedAt: number;

@@ -27,9 +27,16 @@ export function rawAnswer(status: number, message: string, publicOrigin: string)
 
 const ARRIVED = Symbol('arrived');
 const IDLE = Symbol('idle');
+/** A whole request is in and being answered: closing the socket would drop it. */
+const BUSY = Symbol('busy');
 /** Since when an idle socket has had nothing to do: connected, or its last answer sent. */
 const IDLE_SINCE = Symbol('idleSince');
-type StampedSocket = Socket & { [ARRIVED]?: number; [IDLE]?: boolean; [IDLE_SINCE]?: number };
+type StampedSocket = Socket & {
+  [ARRIVED]?: number;
+  [IDLE]?: boolean;
+  [BUSY]?: boolean;
+  [IDLE_SINCE]?: number;
+};
 
 /**
  * When the request being read on this socket began to arrive: its first byte, not the end of its
@@ -39,10 +46,16 @@ export function arrivalOf(socket: Socket): number | undefined {
   return (socket as StampedSocket)[ARRIVED];
 }
 
+/** The request on `socket` has been read and is being answered. */
+export function markBusy(socket: Socket): void {
+  (socket as StampedSocket)[BUSY] = true;
+}
+
 /** The answer to the request on `socket` is out: the next bytes begin the next request. */
 export function markAnswered(socket: Socket): void {
   const stamped = socket as StampedSocket;
   stamped[IDLE] = true;
+  stamped[BUSY] = false;
   stamped[IDLE_SINCE] = performance.now();
 }
 
@@ -76,11 +89,16 @@ function refuseConnection(socket: Socket, publicOrigin: string, refused: Set<Soc
   socket.setTimeout(2000, () => socket.destroy());
 }
 
+/** Past this part of the cap, addresses are held to their shares. */
+const NEAR_CAP = 0.9;
+
 /**
- * Open connections shared fairly between addresses (an IPv6 /64 is one). An address may hold
- * its share: the cap divided among the addresses present, never more than `maxPerClient`. At
- * the cap a newcomer is let in by closing the slowest or longest-idle connection of the address
- * furthest over its share; one whose own address is that address is refused instead.
+ * Open connections, shared between addresses (an IPv6 /64 is one) once the server nears its cap:
+ * until then anyone is let in. Near it, an address may hold its share (the cap divided among the
+ * addresses present, never more than `maxPerClient`): a newcomer from an address at its share
+ * takes the place of that address's own slowest or longest-idle socket, and at the cap one from
+ * an address under its share takes the place of such a socket of the address furthest over. A
+ * socket whose request is being answered is never closed; with none other, the newcomer is refused.
  */
 export class ConnectionShares {
   private readonly byClient = new Map<string, Set<StampedSocket>>();
@@ -93,21 +111,20 @@ export class ConnectionShares {
 
   /** The socket to close to make room, null to admit as it is, or 'refuse'. */
   roomFor(client: string): StampedSocket | null | 'refuse' {
+    if (this.open < Math.floor(this.max * NEAR_CAP)) return null;
     const present = this.byClient.size + (this.byClient.has(client) ? 0 : 1);
     const share = Math.min(this.maxPerClient, Math.max(1, Math.floor(this.max / present)));
-    const mine = this.byClient.get(client)?.size ?? 0;
-    if (mine >= share) return 'refuse';
+    const mine = this.byClient.get(client);
+    if ((mine?.size ?? 0) >= share) return oldestClosable(mine!) ?? 'refuse';
     if (this.open < this.max) return null;
-    let heaviest: Set<StampedSocket> | undefined;
-    for (const [other, sockets] of this.byClient) {
-      if (other !== client && sockets.size > (heaviest?.size ?? share)) heaviest = sockets;
+    const heaviest = [...this.byClient]
+      .filter(([other, sockets]) => other !== client && sockets.size > share)
+      .sort((a, b) => b[1].size - a[1].size);
+    for (const [, sockets] of heaviest) {
+      const victim = oldestClosable(sockets);
+      if (victim !== undefined) return victim;
     }
-    if (heaviest === undefined) return 'refuse';
-    let victim: StampedSocket | undefined;
-    for (const socket of heaviest) {
-      if (victim === undefined || heldSince(socket) < heldSince(victim)) victim = socket;
-    }
-    return victim ?? 'refuse';
+    return 'refuse';
   }
 
   add(client: string, socket: StampedSocket): void {
@@ -123,6 +140,16 @@ export class ConnectionShares {
     this.open--;
     if (set.size === 0) this.byClient.delete(client);
   }
+}
+
+/** The socket of `sockets` that has held its place longest without a request being answered. */
+function oldestClosable(sockets: Set<StampedSocket>): StampedSocket | undefined {
+  let victim: StampedSocket | undefined;
+  for (const socket of sockets) {
+    if (socket[BUSY] === true) continue;
+    if (victim === undefined || heldSince(socket) < heldSince(victim)) victim = socket;
+  }
+  return victim;
 }
 
 /**
@@ -190,11 +217,13 @@ function urlTooLong(packet: unknown): boolean {
   return lineEnd === -1 ? packet.length > MAX_URL_BYTES : lineEnd > MAX_URL_BYTES;
 }
 
-/** Query strings may carry what their sender did not mean to be kept: logs get the path only. */
+/**
+ * The one log: warnings and errors always, sign-ins and requests when asked for. Query strings
+ * may carry what their sender did not mean to be kept: logs get the path only.
+ */
 function logOptions(settings: Settings): FastifyServerOptions['logger'] {
-  if (!settings.logRequests && !settings.logSignIns) return false;
   return {
-    level: 'info',
+    level: settings.logRequests || settings.logSignIns ? 'info' : 'warn',
     ...(settings.logStream === undefined ? {} : { stream: settings.logStream }),
     serializers: {
       // Pino's usual keys (a bench reads them), with the query cut off the URL.

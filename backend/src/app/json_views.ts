@@ -43,3 +43,59 @@ export function articleJson(origin: string, a: ArticleRow) {
     resource_url: `${origin}/api/article/${a.id}`,
   };
 }
+
+// The same shapes as JSON schemas: answers are written by fast-json-stringify from them, and a
+// key missing from a row fails loudly in tests instead of reaching the app as absent.
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const integer = { type: 'integer' } as const;
+
+const object = (properties: Record<string, object>) => ({
+  type: 'object',
+  properties,
+  required: Object.keys(properties),
+  additionalProperties: false,
+});
+
+export const USER_SCHEMA = object({
+  id: integer,
+  first_name: textOrNull,
+  last_name: textOrNull,
+  email: text,
+  activated: integer,
+  forbidden: integer,
+  language: textOrNull,
+  deleted_at: textOrNull,
+  created_at: text,
+  updated_at: text,
+  last_login_at: textOrNull,
+  avatar: textOrNull,
+  full_name: textOrNull,
+  resource_url: text,
+});
+
+export const ARTICLE_SCHEMA = object({
+  id: integer,
+  title: text,
+  perex: textOrNull,
+  published_at: textOrNull,
+  show: integer,
+  category_article_id: { type: ['integer', 'null'] },
+  created_at: text,
+  updated_at: text,
+  picture: textOrNull,
+  resource_url: text,
+});
+
+/** A sign-in's answer, accepted or refused: the keys the app reads, always all three. */
+export const SIGN_IN_ANSWER_SCHEMA = object({
+  status: text,
+  user: { anyOf: [USER_SCHEMA, { type: 'null' }] },
+  message: textOrNull,
+});
+
+export const ARTICLE_LIST_SCHEMA = object({
+  status: text,
+  data: { type: 'array', items: ARTICLE_SCHEMA },
+});
+export const ONE_ARTICLE_SCHEMA = object({ status: text, data: ARTICLE_SCHEMA });

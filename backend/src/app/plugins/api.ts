@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context';
@@ -36,6 +38,13 @@ export const apiPlugin: FastifyPluginAsync<AppContext> = async (api, options) =>
         maxAge: 600,
       });
     },
+  });
+  // JSON answers by Accept-Encoding. Only here: the web build's files come precompressed, and
+  // pictures gain nothing. Quality 5 is most of brotli's gain at a small part of its top cost.
+  await api.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // Here rather than on the sign-in alone, so a form sent to any API path is read the same way.
   await api.register(fastifyMultipart, { limits: FORM_LIMITS });

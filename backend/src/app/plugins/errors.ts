@@ -16,7 +16,7 @@ type ErrorHandler = (
  * sign-in adds `"user": null`).
  */
 export function errorHandler(
-  { settings, store }: { settings: Settings; store: Store },
+  { store }: { settings: Settings; store: Store },
   wording: Wording,
   body: (message: string) => object = problem,
 ): ErrorHandler {
@@ -27,19 +27,16 @@ export function errorHandler(
     // Any body the sign-in cannot use is a bad request, whatever the parser called it.
     if (wording === 'login' && (status === 415 || status === 406)) status = 400;
     if (status >= 500 && status !== 503) {
+      // The path only: a query string may carry what its sender did not mean to be kept.
+      const url = request.url.split('?')[0];
       if (isCorruption(err)) {
         // Whoever reads the log needs the file, not just the page that failed.
-        console.error(
+        request.log.error(
+          { err, url },
           `the database ${store.path} is damaged (${err.message}): restore it from a copy, ` +
             "or rescue what is left with sqlite3's .recover",
         );
-      }
-      if (settings.logRequests) request.log.error(err);
-      else {
-        // The path only: a query string may carry what its sender did not mean to be kept.
-        const urlPath = request.url.split('?')[0];
-        console.error(`${request.method} ${urlPath}: ${err.stack ?? err.message}`);
-      }
+      } else request.log.error({ err, url }, 'request failed');
     }
     if (err instanceof HttpError && err.retryAfter !== undefined) {
       reply.header('retry-after', String(err.retryAfter));

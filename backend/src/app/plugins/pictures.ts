@@ -16,6 +16,9 @@ export const picturesPlugin: FastifyPluginAsync<AppContext> = async (app, { sett
     prefix: '/',
     decorateReply: false,
     index: false,
+    // Kept an hour, then asked again with the ETag and Last-Modified that come with them, so a
+    // redrawn picture shows within the hour and an unchanged one costs a 304.
+    maxAge: '1h',
   });
   app.setNotFoundHandler(async (request, reply) => {
     const wrongMethod = sendWrongMethod(methodsOf, request, reply);

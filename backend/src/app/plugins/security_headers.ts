@@ -1,4 +1,6 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import type { AppContext } from '../context';
 
 /**
@@ -8,35 +10,34 @@ import type { AppContext } from '../context';
  * Pictures may come from any https host: articles point at the programme's picture hosts, and
  * the phones show them from wherever they are.
  */
-function contentSecurityPolicy(publicOrigin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${publicOrigin} https: data: blob:`,
-    "font-src 'self' data:",
-    `connect-src 'self' ${publicOrigin}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+function helmetOptions(publicOrigin: () => string): FastifyHelmetOptions {
+  const own = () => publicOrigin();
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", own, 'https:', 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", own],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Plain http on a LAN: a browser told to insist on https would lose the server.
+    strictTransportSecurity: false,
+  };
 }
 
-/** Headers every answer carries, the server's own low-level refusals included. */
-export function securityHeaders(publicOrigin: string): [string, string][] {
-  return [
-    ['x-content-type-options', 'nosniff'],
-    ['content-security-policy', contentSecurityPolicy(publicOrigin)],
-    ['referrer-policy', 'no-referrer'],
-    ['x-frame-options', 'DENY'],
-    ['cross-origin-opener-policy', 'same-origin'],
-    // The page uses none of these; a script that got in could not either.
-    ['permissions-policy', PERMISSIONS_POLICY],
-    ['cross-origin-resource-policy', 'same-origin'],
-  ];
-}
-
+// The page uses none of these; a script that got in could not either. Helmet has no option for it.
 const PERMISSIONS_POLICY = [
   'camera=()',
   'microphone=()',
@@ -48,10 +49,29 @@ const PERMISSIONS_POLICY = [
   'browsing-topics=()',
 ].join(', ');
 
+/**
+ * The same headers for answers written before any hook can run (a refused connection, a path
+ * the router cannot decode): helmet's own middleware, run against a response that only collects.
+ */
+export function securityHeaders(publicOrigin: string): [string, string][] {
+  const headers: [string, string][] = [];
+  const collect = {
+    setHeader: (name: string, value: unknown) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  };
+  // The same options; helmet's ESM and CommonJS typings differ only in name.
+  const options = helmetOptions(() => publicOrigin) as Parameters<typeof helmet>[0];
+  helmet(options)({} as never, collect as never, () => {});
+  headers.push(['permissions-policy', PERMISSIONS_POLICY]);
+  return headers;
+}
+
+/** Every answer carries the security headers, errors and 404s included. */
 export const securityHeadersPlugin = fp<AppContext>(
   async (app, { publicOrigin }) => {
-    app.addHook('onSend', async (_request, reply) => {
-      for (const [name, value] of securityHeaders(publicOrigin())) reply.header(name, value);
+    await app.register(fastifyHelmet, helmetOptions(publicOrigin));
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
     });
   },
   { name: 'security-headers' },

@@ -12,7 +12,7 @@ import {
 import { legacyPoolSize } from '../../settings';
 import { SignInThrottle, clientKey } from '../../throttle';
 import { DeadlineError, beforeDeadline, type AppContext } from '../context';
-import { userJson } from '../json_views';
+import { SIGN_IN_ANSWER_SCHEMA, userJson } from '../json_views';
 import { errorHandler } from './errors';
 import {
   HttpError,
@@ -28,7 +28,6 @@ import {
 } from '../messages';
 
 // The app gives up 5 s after sending; every sign-in is answered well before that.
-const SIGN_IN_QUEUED_BY_MS = 3500;
 const SIGN_IN_HASHED_BY_MS = 4000;
 const SIGN_IN_ANSWERED_BY_MS = 4500;
 
@@ -68,6 +67,9 @@ async function readSignInForm(
   if (email === undefined || password === undefined) throw new HttpError(400, MSG_BAD_FORM);
   return { email, password };
 }
+
+/** Wrong answers wait for this multiple of the slowest kind of check's average. */
+const WRONG_ANSWER_MARGIN = 1.25;
 
 /** A verification that holds far more memory than a current hash (scrypt) takes this queue. */
 const LEGACY_FACTOR = 2;
@@ -144,6 +146,14 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
   app.post(
     '/login',
     {
+      // Every answer of the sign-in, refusals and errors too, has the app's three keys.
+      schema: {
+        response: {
+          200: SIGN_IN_ANSWER_SCHEMA,
+          '4xx': SIGN_IN_ANSWER_SCHEMA,
+          '5xx': SIGN_IN_ANSWER_SCHEMA,
+        },
+      },
       onRequest: async (request, reply) => {
         // A multipart POST needs no preflight, so a foreign page could post one: refuse it here.
         const origin = request.headers.origin;
@@ -168,9 +178,9 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
       const client = clientKey(request.ip);
       const tag = emailTag(emailKey);
       const answerBy = request.arrivedAt + SIGN_IN_ANSWERED_BY_MS;
-      const queuedBy = request.arrivedAt + SIGN_IN_QUEUED_BY_MS;
-      const admission = await throttle.admit(emailKey, client, queuedBy);
-      if (admission.kind === 'late') throw busy(1);
+      const hashedBy = request.arrivedAt + SIGN_IN_HASHED_BY_MS;
+      // A turn is worth waiting for only while the hash could still be done after it.
+      const admission = await throttle.admit(emailKey, client, hashedBy - hashes.expectedMs());
       if (admission.kind === 'refused') {
         logSignIn(request, { outcome: 'throttled', email: tag, client });
         // Told the way the programme's server tells refusals, so the app shows why and for how long.
@@ -181,14 +191,18 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
 
       let member: MemberRow | undefined;
       let checked: { ok: boolean; newHash: string | null };
+      const checkFrom = performance.now();
       try {
+        if (checkFrom + admission.delayMs + hashes.expectedMs() > hashedBy) {
+          throw new QueueFullError();
+        }
         if (admission.delayMs > 0) await sleep(admission.delayMs);
         const found = await retryWhileBusy(() => store.findMemberByEmail(email), answerBy);
         member = found !== undefined && found.deleted_at === null ? found : undefined;
         const stored = member?.password_hash ?? dummyHash;
         const legacy = verifyMemoryKiB(stored) > cost.memoryKiB * LEGACY_FACTOR;
         const queue = legacy ? legacyHashes : hashes;
-        checked = await withLegacySlot(legacy ? emailKey : null, queuedBy, () =>
+        checked = await withLegacySlot(legacy ? emailKey : null, hashedBy, () =>
           beforeDeadline(
             queue.run(
               async () => {
@@ -197,18 +211,16 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
                 const upgrade = ok && member !== undefined && needsRehash(stored, cost);
                 return { ok, newHash: upgrade ? await hashPassword(password, cost) : null };
               },
-              queuedBy,
-              request.arrivedAt + SIGN_IN_HASHED_BY_MS,
+              hashedBy,
+              hashedBy,
             ),
             answerBy,
           ),
         );
       } catch (err) {
-        // No password was checked, so no e-mail is charged.
+        // No password was checked, so no one is charged: the member did not cause this.
         admission.finish('unchecked');
         if (err instanceof QueueFullError || err instanceof DeadlineError) {
-          // The address is: a flood refused as busy must cost its sender what a guess does.
-          throttle.charge(client);
           const load = hashes.load;
           logSignIn(request, { outcome: 'busy', email: tag, client });
           throw busy(
@@ -219,6 +231,12 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
       }
       if (member === undefined || !checked.ok) {
         admission.finish('wrong');
+        // Old hashes take far longer to check: every wrong answer waits as long as the slowest
+        // kind, so its timing tells no one whether the e-mail is a member's, or how old its hash.
+        const floor =
+          WRONG_ANSWER_MARGIN * Math.max(legacyHashes.load.averageMs, hashes.load.averageMs);
+        const wait = checkFrom + floor - performance.now();
+        if (wait > 0) await sleep(Math.min(wait, answerBy - performance.now()));
         logSignIn(request, { outcome: 'refused', email: tag, client });
         return refusal(MSG_REFUSED);
       }
@@ -246,9 +264,6 @@ export const signInPlugin: FastifyPluginAsync<AppContext> = async (app, context)
           { signIn: { member: id, error: (err as { code?: string }).code ?? String(err) } },
           'sign-in not recorded',
         );
-        if (!settings.logSignIns && !settings.logRequests) {
-          console.error(`sign-in of member #${id} not recorded: ${(err as Error).message}`);
-        }
       }
       logSignIn(request, {
         outcome: 'success',
