@@ -67,19 +67,6 @@ const laterCodeLeftOut = {
   },
 };
 
-/**
- * React as the app's stores meet it on the server: a store read there has no later
- * change to wait for, so its snapshot is the server's too (the app's hooks leave that
- * argument out, which the server renderer refuses).
- */
-function onServer(React) {
-  return {
-    ...React,
-    useSyncExternalStore: (subscribe, snapshot, serverSnapshot) =>
-      React.useSyncExternalStore(subscribe, snapshot, serverSnapshot ?? snapshot),
-  };
-}
-
 /** The app's first-frame renderer, bundled for Node against the export in `root`. */
 export async function loadFirstFrameRenderer(root, jsDir) {
   const exported = await exportedAssets(root, jsDir);
@@ -109,8 +96,6 @@ export async function loadFirstFrameRenderer(root, jsDir) {
   const module = { exports: {} };
   process.env.NODE_ENV = 'production';
   const requireReal = createRequire(ENTRY);
-  const react = onServer(requireReal('react'));
-  const require = (name) => (name === 'react' ? react : requireReal(name));
-  new Function('module', 'exports', 'require', code)(module, module.exports, require);
+  new Function('module', 'exports', 'require', code)(module, module.exports, requireReal);
   return module.exports;
 }

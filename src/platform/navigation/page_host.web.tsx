@@ -29,8 +29,11 @@ const OPAQUE = '#FFFFFF';
 // Every page host's way of focusing its top page, for a focus dropped onto the document.
 const topPageFocusers = new Set<() => boolean>();
 
+const routeEntries = () => RouteStack.entries;
+
+/** The page routes on the stack, bottom first; the same on the server (the static first frame). */
 function usePageEntries(): readonly RouteEntry[] {
-  const entries = useSyncExternalStore(RouteStack.listen, () => RouteStack.entries);
+  const entries = useSyncExternalStore(RouteStack.listen, routeEntries, routeEntries);
   return useMemo(() => entries.filter((entry) => entry.kind === 'page'), [entries]);
 }
 

@@ -57,7 +57,9 @@ export function Obx({ children }: { children: () => ReactNode }) {
   const [region] = useState(() => new RegionSubscription());
 
   const subscribe = useCallback((onChange: () => void) => region.attach(onChange), [region]);
-  useSyncExternalStore(subscribe, () => region.version);
+  const version = () => region.version;
+  // the same on the server, where the static first frame is drawn
+  useSyncExternalStore(subscribe, version, version);
   region.rendering();
 
   const { result, reads } = trackReads(children);
