@@ -82,16 +82,6 @@ const PHONE_STAND_INS = {
   ),
 };
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
-// The app's own web-only modules that the start-up folder imports (its files are not
-// split per platform yet): the phones get the same calls, doing nothing.
-const PHONE_FILE_STAND_INS = {
-  [path.join('src', 'platform', 'start_up', 'first_frame_notes.ts')]: 'first_frame_notes.js',
-};
-const phoneStandIn = (filePath) =>
-  PHONE_FILE_STAND_INS[
-    Object.keys(PHONE_FILE_STAND_INS).find((part) => filePath === path.join(__dirname, part))
-  ];
-
 // The web's stand-ins, by the file they replace. Whatever two later chunks share goes
 // into the chunk the login step loads first, so a library part that pulls in more than
 // it uses costs the member who taps LOGIN: here the virtualized list (about 16 KiB gzip),
@@ -152,10 +142,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const standIn = webStandIn(context.originModulePath, resolution.filePath);
     if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn) };
   }
-  if (isPhone(platform) && resolution.type === 'sourceFile') {
-    if (PHONE_UNUSED.some((part) => resolution.filePath.includes(part))) return { type: 'empty' };
-    const standIn = phoneStandIn(resolution.filePath);
-    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn) };
+  if (
+    isPhone(platform) &&
+    resolution.type === 'sourceFile' &&
+    PHONE_UNUSED.some((part) => resolution.filePath.includes(part))
+  ) {
+    return { type: 'empty' };
   }
   return resolution;
 };

@@ -52,8 +52,7 @@ function isHermes(file) {
   return head.equals(HERMES_MAGIC);
 }
 
-// Modules that only the web runs; each has a `.native.ts` variant for the phones, or a
-// stand-in in metro/.
+// Modules that only the web runs; each has a `.native.ts` variant for the phones.
 const WEB_ONLY = [
   'src/platform/on_demand/stages.ts',
   'src/platform/navigation/focus.ts',

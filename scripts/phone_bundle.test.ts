@@ -91,35 +91,6 @@ test('the web keeps every part', () => {
   }
 });
 
-describe("the start-up folder's web-only first frame notes", () => {
-  const MODULE = path.join(ROOT, 'src', 'platform', 'start_up', 'first_frame_notes.ts');
-  const STAND_IN = path.join(ROOT, 'metro', 'first_frame_notes.js');
-  const resolveNotes = (platform: string) =>
-    config.resolver.resolveRequest(
-      { resolveRequest: () => ({ type: 'sourceFile', filePath: MODULE }) },
-      './first_frame_notes',
-      platform,
-    );
-
-  test.each([
-    ['android', STAND_IN],
-    ['ios', STAND_IN],
-    ['web', MODULE],
-  ])('on %s resolve to %s', (platform, filePath) => {
-    expect(resolveNotes(platform)).toEqual({ type: 'sourceFile', filePath });
-  });
-
-  test("the stand-in has the module's names and never has a note", () => {
-    const standIn = require(STAND_IN) as Record<string, () => unknown>;
-    expect(Object.keys(standIn).sort()).toEqual(Object.keys(require(MODULE)).sort());
-    expect([
-      standIn.takeFirstFrameTap?.(),
-      standIn.takeFirstFrameFocus?.(),
-      standIn.takeFirstFrameScroll?.(),
-    ]).toEqual([undefined, undefined, 0]);
-  });
-});
-
 describe('the phone bundle run in vm (scripts/lib/phone_bundle_vm.cjs)', () => {
   const { runPhoneBundle } = require('./lib/phone_bundle_vm.cjs') as {
     runPhoneBundle: (code: string, map: unknown) => Promise<BundleRun>;
