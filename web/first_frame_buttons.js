@@ -107,8 +107,6 @@
     // rest of a double tap off that spot
     if (event.detail > 0)
       root.setAttribute(names.notes.tapSpot, `${event.clientX} ${event.clientY}`);
-    // the login screen's code is asked for by the app's first script as it starts:
-    // asked for now, it would share the line with that script and hold it back
     history.replaceState({ ...history.state, belowFirstFrame: true }, '');
     history.pushState(null, '');
     pushedEntry = true;
@@ -129,5 +127,19 @@
     show(null);
   });
 
-  if (!signedIn) frame.setAttribute(names.live, '');
+  if (signedIn) return;
+  frame.setAttribute(names.live, '');
+  // The code of the member's next step (the login screen's) is asked for now that the
+  // buttons answer: asked for by the app's first script as it starts, it left the line
+  // idle for a round trip once that script had come; asked for with the page, it held
+  // this script and the buttons back.
+  for (const stage of document.querySelectorAll(`template[${names.urgentStage}]`))
+    for (const file of stage.content.querySelectorAll('link[as="script"]'))
+      document.head.append(
+        Object.assign(document.createElement('link'), {
+          rel: 'preload',
+          as: 'script',
+          href: file.getAttribute('href'),
+        }),
+      );
 })();

@@ -46,12 +46,12 @@ function publicFile(names, dir, stem, ext) {
   return found.length ? '/' + path.posix.join(...dir.split(path.sep), found[0]) : undefined;
 }
 
-function stageTemplate(name, files, needs) {
+function stageTemplate(name, files, needs, urgent) {
   const links = files
     .map((file) => `<link as="${file.as}" href="${file.href}"${file.run ? ' data-run' : ''}>`)
     .join('');
   const needsAttr = needs.length ? ` data-needs="${needs.join(' ')}"` : '';
-  return `<template id="stage-${name}"${needsAttr}>${links}</template>`;
+  return `<template id="stage-${name}"${needsAttr}${urgent ?? ''}>${links}</template>`;
 }
 
 /**
@@ -60,7 +60,7 @@ function stageTemplate(name, files, needs) {
  * must have every chunk and picture the table names, so a stage renamed or a chunk
  * that moved fails the build here rather than a member's tap.
  */
-function stageTemplates(table, script, picture, common) {
+function stageTemplates(table, script, picture, common, urgentMark) {
   const stems = Object.values(table).flatMap((stage) => stage.chunks);
   if (!stems.some((stem) => script(stem))) return '';
   const found = (what, stem, href) => {
@@ -79,7 +79,13 @@ function stageTemplates(table, script, picture, common) {
           as: 'image',
         })),
       ];
-      return stageTemplate(name, files, stage.needs);
+      // the frame's script asks for these chunks as soon as its buttons answer
+      return stageTemplate(
+        name,
+        files,
+        stage.needs,
+        stage.ahead === 'high' ? ` ${urgentMark}` : '',
+      );
     })
     .join('');
 }
@@ -204,7 +210,7 @@ export async function writeWebPage(root) {
     if (!tag.test(html)) throw new Error(`web_page: index.html does not load ${common}`);
     html = html.replace(tag, '');
   }
-  const stages = `<div hidden ${MARK}>${stageTemplates(stageTable, script, picture, common)}</div>`;
+  const stages = `<div hidden ${MARK}>${stageTemplates(stageTable, script, picture, common, names.urgentStage)}</div>`;
 
   const frame = await firstFrame(root, names);
   const message = noScript(brand);
