@@ -16,6 +16,9 @@ function contentSecurityPolicy(publicOrigin: string): string {
     `img-src 'self' ${publicOrigin} https: data: blob:`,
     "font-src 'self' data:",
     `connect-src 'self' ${publicOrigin}`,
+    // the web app manifest and the service worker (sw.js) of the web build
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
