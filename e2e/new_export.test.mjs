@@ -1,6 +1,6 @@
-// A new export while a member's page is open: the open visit, reloaded too, keeps the
-// export it started with, though the server no longer has that export's shared chunk
-// (the worker serves it), and the new export's worker is installed beside it, waiting. Two real exports, served by a backend of this test's
+// A new export while a member's page is open: that visit keeps the export it started
+// with, though the server no longer has that export's shared chunk (the worker serves
+// it), while the new export's worker installs beside it; the next start takes the new one. Two real exports, served by a backend of this test's
 // own whose web folder is swapped between them; the second names another API origin, so
 // its shared chunk differs from the first's.
 import assert from 'node:assert/strict';
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { expoExport, freePort, startBackend, waitUntilReady } from '../scripts/lib/processes.mjs';
-import { launch, PHONE } from './browser.mjs';
+import { eventually, launch, PHONE } from './browser.mjs';
 
 const JS = join('_expo', 'static', 'js', 'web');
 const PASSWORD = 'zweite-ausgabe-2027';
@@ -68,7 +68,7 @@ const scriptsAsked = (page) =>
       .filter((name) => name.endsWith('.js')),
   );
 
-test('an open visit keeps its export while the new one waits', async () => {
+test('an open visit keeps its export, and the next start takes the new one', async () => {
   const firstOnly = only(exports.first.scripts, exports.second.scripts);
   const secondOnly = only(exports.second.scripts, exports.first.scripts);
   assert.ok(firstOnly.length > 0 && secondOnly.length > 0, 'the two exports share every chunk');
@@ -92,17 +92,17 @@ test('an open visit keeps its export while the new one waits', async () => {
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Beranda').first().waitFor();
   // the browser's check of sw.js has found the new export, and its worker has cached it
-  await page.waitForFunction(
-    async (names) => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.waiting == null) return false;
-      const cached = await Promise.all(
-        names.map((name) => caches.match(`/_expo/static/js/web/${name}`)),
-      );
-      return cached.every(Boolean);
-    },
-    secondOnly,
-    { polling: 200, timeout: 20_000 },
+  await eventually(
+    () =>
+      page.evaluate(async (names) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.waiting == null) return false;
+        const cached = await Promise.all(
+          names.map((name) => caches.match(`/_expo/static/js/web/${name}`)),
+        );
+        return cached.every(Boolean);
+      }, secondOnly),
+    { timeout: 30_000, message: 'no worker of the second export came to wait' },
   );
   const open = await scriptsAsked(page);
   assert.ok(
@@ -114,6 +114,18 @@ test('an open visit keeps its export while the new one waits', async () => {
     [],
   );
 
+  // the next start: a reload, with no other page of the app open
+  await page.reload();
+  await page.getByText('Beranda').first().waitFor();
+  const next = await scriptsAsked(page);
+  assert.ok(
+    next.some((name) => secondOnly.includes(name)),
+    `the next start ran the second export: ${next}`,
+  );
+  assert.deepEqual(
+    next.filter((name) => firstOnly.includes(name)),
+    [],
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });
