@@ -1,6 +1,7 @@
-// A new export while a member's page is open: that visit keeps the export it started
-// with, though the server no longer has that export's shared chunk (the worker serves
-// it), while the new export's worker installs beside it; the next start takes the new one. Two real exports, served by a backend of this test's
+// A new export while a member's page is open: that visit, reloaded too, keeps the export
+// it started with, though the server no longer has that export's shared chunk (the
+// worker serves it), while the new export's worker installs beside it; the next start of
+// the app, once its page has closed, takes the new one. Two real exports, served by a backend of this test's
 // own whose web folder is swapped between them; the second names another API origin, so
 // its shared chunk differs from the first's.
 import assert from 'node:assert/strict';
@@ -114,10 +115,13 @@ test('an open visit keeps its export, and the next start takes the new one', asy
     [],
   );
 
-  // the next start: a reload, with no other page of the app open
-  await page.reload();
-  await page.getByText('Beranda').first().waitFor();
-  const next = await scriptsAsked(page);
+  // the member leaves the app and starts it again
+  await page.close();
+  const again = await context.newPage();
+  again.on('pageerror', (error) => errors.push(error));
+  await again.goto(origin);
+  await again.getByText('Beranda').first().waitFor();
+  const next = await scriptsAsked(again);
   assert.ok(
     next.some((name) => secondOnly.includes(name)),
     `the next start ran the second export: ${next}`,

@@ -10,7 +10,7 @@
 // - the API: no route, so the browser sends it as if there were no worker, never cached.
 // The page itself is a navigation answered from the precache; a new export is found by the
 // browser's check of sw.js (its precache list names the new page) and taken at the next
-// start (service_worker_lifecycle.js).
+// start of the app (service_worker_lifecycle.js).
 import { createHash } from 'node:crypto';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -68,13 +68,8 @@ async function nameRuntimeByContent(root) {
   await writeFile(worker, source);
 }
 
-/** The lifecycle script with the page's revision as Workbox gives it (the md5 of its bytes). */
 async function writeLifecycle(root) {
-  const page = await readFile(path.join(root, 'index.html'));
-  const revision = createHash('md5').update(page).digest('hex');
-  const source =
-    `const PAGE_REVISION = '${revision}';\n` +
-    (await readFile(path.join(ROOT, 'scripts', 'lib', 'service_worker_lifecycle.js'), 'utf8'));
+  const source = await readFile(path.join(ROOT, 'scripts', 'lib', 'service_worker_lifecycle.js'));
   const name = `service_worker_lifecycle-${createHash('md5').update(source).digest('hex')}.js`;
   await writeFile(path.join(root, name), source);
   return `/${name}`;
