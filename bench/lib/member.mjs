@@ -145,6 +145,8 @@ export const shownField = (page, label) =>
  */
 export function shownTextBox(page, text) {
   return page.evaluate((wanted) => {
+    // a page from a service worker can be asked before its body is parsed
+    if (!document.body) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.data.trim() !== wanted) continue;
