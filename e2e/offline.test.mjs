@@ -16,8 +16,10 @@ import {
   chromiumPath,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  eventually,
   launch,
   launchFirefox,
+  openApp,
   PHONE,
   screenshot,
 } from './browser.mjs';
@@ -104,6 +106,30 @@ for (const [browserName, start] of BROWSERS) {
     });
   });
 }
+
+test('left alone on the welcome screen, the worker comes after 8 s without a key or tap', async () => {
+  const browser = await launch();
+  try {
+    const { context, page, errors } = await openApp(browser, { clock: true });
+    await page.getByText('DAFTAR', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    await page.clock.runFor(7000);
+    assert.equal(await registered(), false, 'registered before the page was quiet');
+    // a key from the member starts the 8 s again
+    await page.keyboard.press('Shift');
+    await page.clock.runFor(7000);
+    assert.equal(await registered(), false, 'a key did not count as the member at work');
+    await page.clock.runFor(3000);
+    await eventually(registered, { message: 'no worker after 8 s of quiet' });
+    await workerInCharge(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
 
 test('the page can be installed: Chromium finds no installability error in the manifest', async () => {
   // Lighthouse 12 no longer has an installability audit; this is the check its old audit
