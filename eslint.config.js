@@ -25,6 +25,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {
+    // The web build's service worker imports this one as it is.
+    files: ['scripts/lib/service_worker_lifecycle.js'],
+    languageOptions: { globals: globals.serviceworker, sourceType: 'script' },
+  },
+  {
     // jest.mock factories must require() their module.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

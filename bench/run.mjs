@@ -23,11 +23,12 @@ import lighthouse from './parts/lighthouse.mjs';
 import memberSum from './parts/member_sum.mjs';
 import micro from './parts/micro.mjs';
 import scale from './parts/scale.mjs';
+import secondVisit from './parts/second_visit.mjs';
 import slowJourney from './parts/slow_journey.mjs';
 import startup from './parts/startup.mjs';
 
 /** The parts in the order they run; startup before scale, whose journey JS uses it. */
-const PARTS = [android, startup, scale, memberSum, slowJourney, lighthouse, micro];
+const PARTS = [android, startup, scale, memberSum, slowJourney, secondVisit, lighthouse, micro];
 
 const { values: args } = parseArgs({
   options: {
@@ -73,7 +74,7 @@ try {
       table: printed,
       runs: RUNS,
       lighthouseRuns: LIGHTHOUSE_RUNS,
-      slowRuns: only.has('slow-journey') ? SLOW_RUNS : undefined,
+      slowRuns: only.has('slow-journey') || only.has('second-visit') ? SLOW_RUNS : undefined,
       machine: machine(),
       seconds: (Date.now() - ctx.began) / 1000,
       command: process.argv.slice(2).join(' '),

@@ -70,8 +70,12 @@ export async function launchFirefox() {
  * page's timers run on Playwright's clock (flowing as usual until a test pauses it), so
  * a test can give the app the seconds it counts instead of waiting them out.
  */
-export async function openApp(browser, { clock = false } = {}) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+export async function openApp(browser, { clock = false, serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    serviceWorkers,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

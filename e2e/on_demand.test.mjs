@@ -1,8 +1,10 @@
 // The welcome screen paints from the entry script alone; the login step (Paper's form
 // controls, the login screen) comes in the export's hinted chunks, fetched as the first
 // script starts; the signed-in pages follow once the member is on the login screen, and
-// the carousel after them. No page navigator comes at all: the web draws its own pages. A chunk that cannot be fetched leaves
-// a clear message, not a blank page, and a reload recovers.
+// the carousel after them (no page navigator comes: the web draws its own pages). A chunk
+// that cannot be fetched leaves a clear message, not a blank page, and a reload recovers.
+// Chunks held back or failed here are those of a page without its service worker (a first
+// visit): with it, what it has cached comes from its cache.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -23,6 +25,7 @@ let browser;
 before(async () => (browser = await launch()));
 after(() => browser?.close());
 
+const WITHOUT_WORKER = { serviceWorkers: 'block' };
 // The login screen and the form's Paper controls.
 const LOGIN_CHUNK = /\/login_step-[0-9a-f]+\.js$/;
 // The tab shell, home and profile.
@@ -95,7 +98,7 @@ async function settledBox(locator) {
 }
 
 test('home shows its articles before the carousel has come, and the carousel takes its kept place', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, errors } = await openApp(browser, WITHOUT_WORKER);
   let release;
   const held = new Promise((done) => (release = done));
   await page.route(CAROUSEL_CHUNK, async (route) => {
@@ -136,7 +139,10 @@ test('a tap before the login step is here shows the stand-in at once, then the f
 
 /** A fresh profile whose requests for `chunk` are answered by `handle`, from the page's start. */
 async function openFailing(chunk, handle) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...WITHOUT_WORKER,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -197,7 +203,7 @@ for (const [failure, handle] of [
 }
 
 test('signed in, a start without the signed-in chunk shows the message, and a reload the tab shell', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, errors } = await openApp(browser, WITHOUT_WORKER);
   await signIn(page);
   await page.getByText('Artikel Terbaru').first().waitFor();
   await page.route(SIGNED_IN_CHUNK, (route) => route.abort('connectionreset'));

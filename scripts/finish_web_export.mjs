@@ -1,7 +1,9 @@
 // Finishes the web export, one job after the other: the page members meet with the hints
 // of the code stages (lib/web_page.mjs), the PNGs stored again with a palette
 // (lib/web_pictures.mjs), the scripts on the way to the login form marked for eager
-// compilation (lib/compile_hints.mjs), then the precompressed variants of every text
+// compilation (lib/compile_hints.mjs), the web app manifest with its icons
+// (lib/web_app_manifest.mjs), the service worker (lib/service_worker.mjs), made from the
+// finished files, then the precompressed variants of every text
 // file (lib/precompress.mjs), last, so they are made from the final files.
 //
 // Run: node scripts/finish_web_export.mjs [dist] [--keep-page]   (npm run build:web runs it)
@@ -12,6 +14,8 @@ import path from 'node:path';
 import { hintEagerCompile } from './lib/compile_hints.mjs';
 import { exists } from './lib/export_files.mjs';
 import { precompress } from './lib/precompress.mjs';
+import { writeServiceWorker } from './lib/service_worker.mjs';
+import { writeWebAppManifest } from './lib/web_app_manifest.mjs';
 import { writeWebPage } from './lib/web_page.mjs';
 import { repackPictures } from './lib/web_pictures.mjs';
 
@@ -24,8 +28,10 @@ if (!(await exists(path.join(root, 'index.html')))) {
 }
 
 if (!keepPage) await writeWebPage(root);
+if (!keepPage) await writeWebAppManifest(root);
 const pictures = await repackPictures(root);
 if (!keepPage) await hintEagerCompile(root);
+if (!keepPage) await writeServiceWorker(root);
 const text = await precompress(root);
 
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;

@@ -7,6 +7,7 @@ import { startApp } from '@/app/start_app';
 import { installFocusRing } from '@/platform/navigation/focus';
 import { LoadingOverlay } from '@/platform/dialogs/loading_overlay';
 import { devLog } from '@/platform/log';
+import { registerServiceWorker } from '@/platform/on_demand/service_worker';
 import { SPINNER_ORANGE } from '@/app/brand';
 
 function initialiseToolkit(): void {
@@ -55,4 +56,5 @@ export async function main(): Promise<void> {
   });
   const initialRoute = opened && isSignedIn() ? Routes.MAIN : Routes.AWAL;
   startApp(initialRoute);
+  registerServiceWorker('start');
 }

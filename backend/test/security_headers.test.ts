@@ -25,6 +25,9 @@ test('every answer carries the security headers', async () => {
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
+    // the web build's manifest and service worker
+    expect(csp).toContain("manifest-src 'self'");
+    expect(csp).toContain("worker-src 'self'");
     expect(csp).toMatch(/img-src 'self' \S+ https: data: blob:/);
     expect(csp).not.toContain('unsafe-eval');
   }

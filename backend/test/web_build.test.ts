@@ -108,6 +108,9 @@ describe('precompressed delivery', () => {
     ['the page', '/', 'text/html', 'no-cache'],
     ['the page by name', '/index.html', 'text/html', 'no-cache'],
     ['an app path (the fallback page)', '/main/home', 'text/html', 'no-cache'],
+    // written by the build's last step; checked afresh, so a new export is found
+    ['the service worker', '/sw.js', 'javascript', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('%s', async (_case, urlPath, type, cacheControl) => {
     const file = fs.readFileSync(
       path.join(

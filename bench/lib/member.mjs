@@ -145,7 +145,7 @@ export const shownField = (page, label) =>
  */
 export function shownTextBox(page, text) {
   return page.evaluate((wanted) => {
-    // the document's start may not have come yet on a slow line
+    // a slow line, or a page from a service worker, can be asked before its body is parsed
     if (!document.body) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

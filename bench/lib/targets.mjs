@@ -4,6 +4,7 @@ import { format } from './stats.mjs';
 
 const SLOW = 'slow journey';
 const SUM = 'member sum';
+const SECOND = 'second visit';
 const TARGETS = [
   ['lighthouse', 'performance score (mobile)', '>=', 95],
   ['lighthouse', 'largest contentful paint', '<=', 2500],
@@ -33,6 +34,9 @@ const TARGETS = [
   [SLOW, 'app: slow 3G: "Ok" to first article card painted', '<=', 2500],
   [SLOW, 'app: slow 3G: 10,000 articles: "Ok" to loading overlay gone', '<=', 15_000],
   [SLOW, 'app: slow 4G: signed-in reload to first card painted', '<=', 2000],
+  // from the service worker's cache, nothing on the wire before
+  [SECOND, 'app: slow 3G: second visit: LOGIN answered', '<=', 400],
+  [SECOND, 'app: slow 3G: signed-in second visit: home header painted', '<=', 500],
 ];
 
 const SUFFIX = { x: 'x', '%': ' %', ms: ' ms', MB: ' MB', score: '', shift: '' };

@@ -3,9 +3,7 @@
 // other round by round: the step times a member feels and the bytes each step costs on
 // the wire. The member's sum against the plain same-stack app is its own part
 // (member_sum.mjs).
-import { join } from 'node:path';
-
-import { freePort } from '../lib/backend.mjs';
+import { servedPair, withPage as withPhonePage } from '../lib/landed_pair.mjs';
 import { DEMO_EMAIL } from '../lib/context.mjs';
 import {
   brandPainted,
@@ -14,14 +12,12 @@ import {
   firstPaint,
   PASSWORD_FIELD,
   PROFILES,
-  profiledPage,
   shownField,
   shownText,
   tapUntilAnswered,
   typingTakes,
 } from '../lib/member.mjs';
 import { waitForPaint } from '../lib/browser.mjs';
-import { startSwitch } from '../lib/proxy.mjs';
 import { median } from '../lib/stats.mjs';
 
 const SECTION = 'slow journey';
@@ -36,45 +32,12 @@ export default {
   builds: ['app', 'before'],
   async run(ctx) {
     const browser = await ctx.browser();
-    await ctx.releasePort();
-    const before = ctx.before;
-    const variants = {
-      before: {
-        port: before.port,
-        origin: before.origin,
-        web: ctx.web.before,
-        scripts: before.scripts,
-      },
-      app: { port: ctx.port, origin: ctx.origin, web: ctx.web.app },
-    };
-    const names = ['before', 'app'];
-    const switches = [];
-    const backends = [];
+    const { variants, names, commit, close } = await servedPair(ctx, {
+      tag: 'slow',
+      articleCounts: [10, MANY],
+    });
     try {
-      // each variant: one origin, switched between a database of the demo member's ten
-      // articles and one of 10,000, each new for this run and served by that tree's backend
-      for (const name of names) {
-        const v = variants[name];
-        v.switch = await startSwitch(v.port);
-        switches.push(v.switch);
-        v.backend = {};
-        for (const n of [10, MANY]) {
-          const b = await ctx.backendFor({
-            port: await freePort(),
-            db: join(ctx.work, `slow-${name}-${n}.db`),
-            webRoot: v.web,
-            articles: n,
-            demoPassword: ctx.demoPassword,
-            publicOrigin: v.origin,
-            scripts: v.scripts,
-          });
-          backends.push(b);
-          v.backend[n] = b;
-        }
-        v.use = (n) => v.switch.use(v.backend[n].port);
-        v.use(10);
-        v.cardTitle = await firstTitle(v.origin);
-      }
+      for (const name of names) variants[name].cardTitle = await firstTitle(variants[name].origin);
       const kinds = {
         atOnce: (v) => atOnceJourney(browser, PROFILES.slow, v, ctx.demoPassword),
         late: (v) => lateTap(browser, PROFILES.slow, v),
@@ -86,7 +49,7 @@ export default {
         names.map((n) => [n, Object.fromEntries(Object.keys(kinds).map((k) => [k, []]))]),
       );
       ctx.log(
-        `slow journeys: ${ctx.slowRuns} rounds of ${names.join(', ')} (${before.commit.slice(0, 7)} and this tree)`,
+        `slow journeys: ${ctx.slowRuns} rounds of ${names.join(', ')} (${commit.slice(0, 7)} and this tree)`,
       );
       for (let round = 0; round < ctx.slowRuns; round++) {
         const order = round % 2 === 0 ? names : [...names].reverse();
@@ -95,10 +58,9 @@ export default {
         }
         ctx.log(`slow journeys: round ${round + 1} of ${ctx.slowRuns} done`);
       }
-      report(ctx, names, runs, before.commit);
+      report(ctx, names, runs, commit);
     } finally {
-      for (const s of switches) await s.close();
-      for (const b of backends) await ctx.stopBackend(b);
+      await close();
     }
   },
 };
@@ -109,16 +71,8 @@ async function firstTitle(origin) {
   return list[0]?.title;
 }
 
-async function withPage(browser, profile, v, work) {
-  const s = await profiledPage(browser, profile, { cardTitle: v.cardTitle });
-  try {
-    const result = await work(s);
-    if (s.errors.length) throw s.errors[0];
-    return result;
-  } finally {
-    await s.context.close();
-  }
-}
+const withPage = (browser, profile, v, work) =>
+  withPhonePage(browser, profile, work, { cardTitle: v.cardTitle });
 
 /** Fills the login form, presses "Login", waits for the success dialog's "Ok". */
 async function signIn(page, password) {

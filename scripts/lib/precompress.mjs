@@ -11,6 +11,8 @@ import { exists, filesUnder } from './export_files.mjs';
 const TEXT = /\.(js|mjs|cjs|css|html|json|map|svg|ttf|otf|txt|xml|webmanifest|ico|wasm)$/i;
 // Below this, headers cost more than compression saves.
 const MIN_BYTES = 1024;
+// Smaller, but asked for by every browser that checks whether the page can be installed.
+const ALWAYS = /\.webmanifest$/i;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -36,7 +38,7 @@ async function compress(file) {
   const sizes = { plain: plain.length };
   for (const [ext, make] of variants) {
     const out = file + ext;
-    const packed = plain.length >= MIN_BYTES ? await make() : null;
+    const packed = plain.length >= MIN_BYTES || ALWAYS.test(file) ? await make() : null;
     if (packed !== null && packed.length < plain.length) {
       await writeFile(out, packed);
       sizes[ext] = packed.length;

@@ -22,6 +22,9 @@ function helmetOptions(publicOrigin: () => string): FastifyHelmetOptions {
         imgSrc: ["'self'", own, 'https:', 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", own],
+        // the web app manifest and the service worker (sw.js) of the web build
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/platform/drawing/icons';
-import { type ComponentProps, useRef } from 'react';
+import { type ComponentProps, useEffect, useRef } from 'react';
 import {
   TextInput as NativeTextInput,
   Platform,
@@ -19,6 +19,7 @@ import { Heading } from '@/components/heading';
 import { useLiftTargets } from '@/platform/device/form_lift';
 import { KeyboardLift } from '@/platform/device/keyboard_lift';
 import { Nav } from '@/platform/navigation/navigation';
+import { registerServiceWorker } from '@/platform/on_demand/service_worker';
 import { Obx } from '@/platform/state/reactive';
 import { find } from '@/platform/state/registry';
 import { BRAND_BUTTON } from '@/app/brand';
@@ -58,6 +59,8 @@ export function LoginView() {
   const controller = find(LoginController);
   const { height } = useWindowDimensions();
   const insets = useSafeInsets();
+  // the form on the screen: the first visit's start is over, the worker may come
+  useEffect(() => registerServiceWorker('login form'), []);
   const passwordField = useRef<Focusable | null>(null);
   const lift = useLiftTargets(LOGIN_ROW);
   const fieldGap = { height: height * FIELD_GAP_SHARE };
