@@ -88,7 +88,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await tabTo(page, 'Ok');
   await press(page, 'Enter');
   await page.getByRole('tab', { name: 'Beranda' }).waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
   await expectFocusIn(page, 'after the success dialog');
 
   // The bar: the arrows move, Space and Enter select, the arrows wrap round.

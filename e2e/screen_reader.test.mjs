@@ -126,7 +126,7 @@ for (const [browserName, start] of BROWSERS) {
       }
       await page.keyboard.press('Enter');
       await landsOn(page, 'tabpanel', 'Beranda', 'home after signing in');
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
 
       // Home: the strip is a named list of whole cards; the avatar is not the name again.
       const home = page.getByRole('tabpanel', { name: 'Beranda' });
@@ -164,7 +164,9 @@ for (const [browserName, start] of BROWSERS) {
       await home.getByRole('button', { name: 'Buka profil' }).press('Enter');
       await landsOn(page, 'heading', 'PROFILE', 'the profile');
       assert.equal(await page.getByRole('heading', { name: 'PROFILE' }).getAttribute('lang'), 'en');
-      const profile = page.getByRole('main').filter({ has: page.getByRole('toolbar') });
+      const profile = page
+        .getByRole('main')
+        .filter({ has: page.getByRole('heading', { name: 'PROFILE' }) });
       assert.equal(await profile.getByRole('img', { name: MEMBER }).count(), 0);
       for (const [menu, title, message] of [
         ['Tentang Aplikasi', null, null],
@@ -224,7 +226,7 @@ for (const [browserName, start] of BROWSERS) {
           description: 'Koneksi Gagal',
         });
       }
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
       for (const key of ['Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
         await landsOn(page, 'alertdialog', 'Pesan', `${key} in the dialog without buttons`);

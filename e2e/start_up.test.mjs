@@ -105,7 +105,12 @@ async function openWithFirstScriptHeld({ fails = false, viewport = PHONE } = {})
 }
 
 const FIRST_SCRIPT = /\/index-[0-9a-f]+\.js$/;
-const busySign = (page) => page.getByRole('progressbar', { name: 'Memuat' });
+// the first frame's own stand-in, until it is drawn from the app's, is still a progress bar
+const busySign = (page) =>
+  page
+    .getByRole('status', { name: 'Memuat' })
+    .or(page.getByRole('progressbar', { name: 'Memuat' }))
+    .first();
 
 test('LOGIN tapped on the first frame before the first script came: the stand-in at once, then the login form, and back to a drawn welcome', async () => {
   const { context, page, errors, release } = await openWithFirstScriptHeld();

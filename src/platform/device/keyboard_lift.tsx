@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { useSafeInsets } from './safe_area';
 
 import { formLift, type KeyboardLiftProps, liftArea, useLiftPage } from './form_lift';
+import { PAGE_SCROLL_NO_STOP } from '../page_scroll';
 
 /**
  * A form centred in the space it is given, scrolling when it does not fit below
@@ -21,7 +22,7 @@ export function KeyboardLift({ targets, clearTop = 0, style, children }: Keyboar
   }, [lift, scrollDown]);
   return (
     <View {...page.viewportProps}>
-      <ScrollView {...page.scroll}>
+      <ScrollView {...page.scroll} {...PAGE_SCROLL_NO_STOP}>
         <View testID="keyboard-lift-area" style={liftArea} onLayout={page.onAreaLayout}>
           <View testID="keyboard-lift" style={style} onLayout={page.onFormLayout}>
             {children}

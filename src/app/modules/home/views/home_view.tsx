@@ -16,6 +16,7 @@ import { DECORATIVE } from '@/components/decorative';
 import { MemberAvatar } from '@/components/member_avatar';
 import { DeferredSlideCarousel } from './deferred_slide_carousel';
 import { avatarPicture, isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
+import { PAGE_SCROLL_NO_STOP } from '@/platform/page_scroll';
 
 const HEADER_HEIGHT = 130;
 const HEADER_SIDE = 20;
@@ -59,7 +60,7 @@ export function HomeView() {
   const user = readStoredUser('HomeView');
 
   return (
-    <ScrollView testID="home-page" style={styles.page}>
+    <ScrollView testID="home-page" style={styles.page} {...PAGE_SCROLL_NO_STOP}>
       <View
         style={[
           styles.header,

@@ -35,6 +35,8 @@ const TABS: readonly Tab[] = [
   { icon: 'shopping-cart', label: 'Produk', page: HomeView },
 ];
 
+/** The bar's name: what a screen reader says on entering it. */
+const TAB_LIST_NAME = 'Menu utama';
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
@@ -167,6 +169,7 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
     <>
       <View
         role="tablist"
+        accessibilityLabel={Platform.OS === 'web' ? TAB_LIST_NAME : undefined}
         {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
         style={[
           styles.bar,
@@ -230,7 +233,9 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     <Animated.View style={[styles.item, { flex }]}>
       <TouchableRipple
         role="tab"
-        accessibilityLabel={tab.label}
+        // Web: named by its label's text, so browse mode reads the name once, not the
+        // name and then the words under it; the phones' item is one stop with a name.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : tab.label}
         accessibilityState={{ selected }}
         aria-selected={selected}
         // roving focus: Tab reaches the selected item; the arrows reach the others
