@@ -18,6 +18,7 @@ import { useNativeDriver } from '../drawing/animation';
 import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from '../navigation/focus';
 import { languageProps } from '../device/language';
+import { linesFollowFont } from '../device/text_size';
 import {
   BUTTON_SHRINK_MS,
   BUTTON_SPRING_BACK_MS,
@@ -260,7 +261,12 @@ function DialogLayer({
               ref={wordsTakeFocus && !hasMessage ? wordsRef : undefined}
               nativeID={titleId}
               {...(wordsTakeFocus && !hasMessage ? FOCUS_FROM_CODE : {})}
-              style={[styles.title, text.title, wordsTakeFocus && styles.wordsFocus]}
+              style={[
+                styles.title,
+                text.title,
+                linesFollowFont(text.title),
+                wordsTakeFocus && styles.wordsFocus,
+              ]}
             >
               {options.title}
             </Text>
@@ -273,7 +279,12 @@ function DialogLayer({
                   ref={wordsTakeFocus ? wordsRef : undefined}
                   nativeID={messageId}
                   {...(wordsTakeFocus ? FOCUS_FROM_CODE : {})}
-                  style={[styles.message, text.message, wordsTakeFocus && styles.wordsFocus]}
+                  style={[
+                    styles.message,
+                    text.message,
+                    linesFollowFont(text.message),
+                    wordsTakeFocus && styles.wordsFocus,
+                  ]}
                 >
                   {options.message}
                 </Text>

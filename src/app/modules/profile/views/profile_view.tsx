@@ -14,6 +14,7 @@ import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
+import { linesFollowFont } from '@/platform/device/text_size';
 import { find } from '@/platform/state/registry';
 import { useScreenSize } from '@/platform/device/screen_column';
 import { avatarPicture, readStoredUser, shown } from '@/app/data/stored_member';
@@ -116,18 +117,13 @@ function DetailRow({
   style: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme();
+  const cellText = [theme.fonts.bodyMedium, linesFollowFont(theme.fonts.bodyMedium)];
   return (
     <View style={style} {...webRole('row')}>
-      <Text
-        style={[styles.leftCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}
-        {...webRole('rowheader')}
-      >
+      <Text style={[styles.leftCell, cellText, BREAK_LONG_WORDS]} {...webRole('rowheader')}>
         {label}
       </Text>
-      <Text
-        style={[styles.rightCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}
-        {...webRole('cell')}
-      >
+      <Text style={[styles.rightCell, cellText, BREAK_LONG_WORDS]} {...webRole('cell')}>
         {value}
       </Text>
     </View>
