@@ -1,22 +1,33 @@
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 let minimum: number | undefined;
+const PROBE_TEXT = 'MMMMMMMMMM';
+/** Larger than any minimum font size a browser offers. */
+const PROBE_REFERENCE_SIZE = 100;
 
 /**
  * Web: the smallest font size the browser draws, from the member's own setting
  * (Chromium's and Firefox's minimum font size); 0 where there is none, and on the
- * phones, whose font scale React Native applies itself. Read once, from a probe.
+ * phones, whose font scale React Native applies itself. Measured once.
  */
 export function browserMinimumFontSize(): number {
   if (minimum !== undefined) return minimum;
   if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('span');
-  probe.style.fontSize = '1px';
-  probe.textContent = 'x';
-  document.body.appendChild(probe);
-  const drawn = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  minimum = Number.isFinite(drawn) && drawn > 1 ? drawn : 0;
+  // Measured, not read from the computed style: Firefox reports the size asked for
+  // and draws the larger one.
+  const widthAt = (size: number) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font-size:${size}px`;
+    probe.textContent = PROBE_TEXT;
+    document.body.appendChild(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return width;
+  };
+  const reference = widthAt(PROBE_REFERENCE_SIZE);
+  const drawn = reference > 0 ? (widthAt(1) / reference) * PROBE_REFERENCE_SIZE : 0;
+  // below 2 px the browser draws what it was asked: no minimum
+  minimum = drawn >= 2 ? Math.round(drawn) : 0;
   return minimum;
 }
 
