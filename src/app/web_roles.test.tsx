@@ -52,16 +52,16 @@ async function openShell() {
 }
 
 describe('on the web', () => {
-  test('the tab list has a name and each tab is named by its label alone', async () => {
+  test("the tab list has a name and each tab's name is heard once", async () => {
     await openShell();
     expect(withRole('tablist').map((list) => list.props.accessibilityLabel)).toEqual([
       'Menu utama',
     ]);
     for (const label of ['Beranda', 'Kemitraan', 'Informasi', 'Diskusi', 'Produk']) {
       const tab = screen.getByRole('tab', { name: label });
-      // no label laid over the words, which browse mode would read as well
-      expect(tab.props.accessibilityLabel).toBeUndefined();
-      expect(within(tab).getByText(label)).toBeVisible();
+      // the drawn label under the icon is not read a second time
+      const drawn = within(tab).getByText(label, { includeHiddenElements: true });
+      expect(drawn.props['aria-hidden']).toBe(true);
     }
   });
 

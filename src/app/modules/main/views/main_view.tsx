@@ -234,9 +234,7 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     <Animated.View style={[styles.item, { flex }]}>
       <TouchableRipple
         role="tab"
-        // Web: named by its label's text, so browse mode reads the name once, not the
-        // name and then the words under it; the phones' item is one stop with a name.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : tab.label}
+        accessibilityLabel={tab.label}
         accessibilityState={{ selected }}
         aria-selected={selected}
         // roving focus: Tab reaches the selected item; the arrows reach the others
@@ -249,6 +247,9 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         <View style={styles.itemContent}>
           <MaterialIcons name={tab.icon} size={ICON_SIZE} color={colour} />
           <Text
+            // Web: the tab's name is heard; its drawn label, a line of its own below the
+            // icon, would be read again in browse mode ("Beranda page tab. Beranda.")
+            aria-hidden={Platform.OS === 'web'}
             // the web cannot shrink a label to fit: one that the browser's minimum font
             // size has made too wide wraps, and the bar grows with it, instead of "Ke…"
             numberOfLines={Platform.OS === 'web' ? undefined : 1}
