@@ -67,7 +67,7 @@ export async function startSignedIn(
   }, user);
   await page.reload();
   await page.getByRole('tab', { name: 'Beranda' }).waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
 }
 
 /** What has the keyboard focus: its role and name, and whether it lies in an open dialog. */

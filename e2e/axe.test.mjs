@@ -90,7 +90,7 @@ test('every tab, the profile and its dialogs pass axe', async () => {
   await page.route('**/api/article', (route) => route.abort());
   await page.reload();
   await page.getByText('Koneksi Gagal').waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
   await check(page, findings, 'dialog_no_connection');
 
   assert.deepEqual(findings, {});

@@ -128,6 +128,7 @@ export async function signIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD)
 // first child.
 const ENDLESS_MOTION = [
   '[role="progressbar"] *',
+  '[role="status"][aria-busy="true"] *',
   '[role="alertdialog"] > :first-child',
   '[role="alertdialog"] > :first-child *',
 ].join();

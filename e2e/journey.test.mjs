@@ -40,7 +40,7 @@ function countArticleFetches(page) {
 }
 
 async function waitForOverlayGone(page) {
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
 }
 
 async function selectedTab(page) {

@@ -53,12 +53,16 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await settled(page);
   assert.equal((await focused(page)).role, 'body');
 
-  // Welcome -> login; Escape from inside a text field is the back key too.
+  // Welcome -> login; Escape in a text field is the field's, the browser's Back goes back.
   await tabTo(page, 'LOGIN');
   await press(page, 'Enter');
   await expectFocusIn(page, 'after opening the login screen');
   await tabTo(page, 'Username');
+  await page.keyboard.type('sari');
   await press(page, 'Escape');
+  assert.equal((await focused(page)).name, 'Username');
+  assert.equal(await page.getByLabel('Username').inputValue(), 'sari');
+  await page.goBack();
   await page.getByLabel('Username').waitFor({ state: 'detached' });
   assert.equal((await expectFocusIn(page, 'after going back')).name, 'LOGIN');
   await press(page, 'Enter');
@@ -88,7 +92,7 @@ test('a member goes through the whole app with the keyboard alone', async () => 
   await tabTo(page, 'Ok');
   await press(page, 'Enter');
   await page.getByRole('tab', { name: 'Beranda' }).waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
   await expectFocusIn(page, 'after the success dialog');
 
   // The bar: the arrows move, Space and Enter select, the arrows wrap round.

@@ -27,6 +27,49 @@ async function landsOn(page, role, name, step) {
   }
 }
 
+/** Waits until the focused element's text is `text`. */
+async function eventuallyFocused(page, text, step) {
+  try {
+    await page.waitForFunction((want) => document.activeElement?.textContent === want, text, {
+      timeout: 5000,
+    });
+  } catch {
+    const now = await page.evaluate(() => document.activeElement?.textContent ?? 'nothing');
+    assert.fail(`${step}: the focus should rest on "${text}", it is on "${now}"`);
+  }
+}
+
+/**
+ * From the document's start, window.dialogOrder records, whenever the page behind a
+ * dialog is made inert or a dialog leaves the tree, whether the focus had moved first:
+ * a screen reader hears a focus move only while what it leaves is still in the tree.
+ */
+function watchDialogOrder(page) {
+  return page.addInitScript(() => {
+    window.dialogOrder = [];
+    const inDialog = () => document.activeElement?.closest('[role="alertdialog"]') != null;
+    new MutationObserver((records) => {
+      for (const { target, attributeName } of records) {
+        if (attributeName === 'inert' && target.hasAttribute('inert')) {
+          window.dialogOrder.push(inDialog() ? 'inert after focus in' : 'inert first');
+        }
+        const leaving =
+          attributeName === 'aria-hidden' &&
+          target.getAttribute('aria-hidden') === 'true' &&
+          target.querySelector('[role="alertdialog"]');
+        if (leaving) {
+          const stillIn = target.contains(document.activeElement);
+          window.dialogOrder.push(stillIn ? 'left with focus' : 'left after focus out');
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden'],
+    });
+  });
+}
+
 /** The text that an element's aria-describedby points at. */
 const description = (locator) =>
   locator.evaluate((el) =>
@@ -126,7 +169,7 @@ for (const [browserName, start] of BROWSERS) {
       }
       await page.keyboard.press('Enter');
       await landsOn(page, 'tabpanel', 'Beranda', 'home after signing in');
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
 
       // Home: the strip is a named list of whole cards; the avatar is not the name again.
       const home = page.getByRole('tabpanel', { name: 'Beranda' });
@@ -164,7 +207,9 @@ for (const [browserName, start] of BROWSERS) {
       await home.getByRole('button', { name: 'Buka profil' }).press('Enter');
       await landsOn(page, 'heading', 'PROFILE', 'the profile');
       assert.equal(await page.getByRole('heading', { name: 'PROFILE' }).getAttribute('lang'), 'en');
-      const profile = page.getByRole('main').filter({ has: page.getByRole('toolbar') });
+      const profile = page
+        .getByRole('main')
+        .filter({ has: page.getByRole('heading', { name: 'PROFILE' }) });
       assert.equal(await profile.getByRole('img', { name: MEMBER }).count(), 0);
       for (const [menu, title, message] of [
         ['Tentang Aplikasi', null, null],
@@ -204,7 +249,7 @@ for (const [browserName, start] of BROWSERS) {
       await context.close();
     });
 
-    test('"Koneksi Gagal" takes the focus as an alert and gives it back on Escape', async (t) => {
+    test('"Koneksi Gagal" takes the focus as an alert dialog and gives it to a heading on Escape', async (t) => {
       if (!browser) return t.skip(`${browserName} is not installed`);
       const { context, page, errors } = await openPage(browser);
       await page.route('**/api/article', (route) => route.abort());
@@ -215,23 +260,105 @@ for (const [browserName, start] of BROWSERS) {
       });
       await page.reload();
       const dialog = page.getByRole('alertdialog', { name: 'Pesan' });
-      await landsOn(page, 'alertdialog', 'Pesan', 'the failed fetch');
-      assert.equal(await description(dialog), 'Koneksi Gagal');
+      await dialog.waitFor();
+      // the focus on its message, heard once after the dialog's role and name
+      await eventuallyFocused(page, 'Koneksi Gagal', 'the failed fetch');
+      assert.equal(await dialog.evaluate((el) => el.contains(document.activeElement)), true);
+      assert.equal(await dialog.getAttribute('aria-describedby'), null);
       if (browserName === 'Chromium') {
-        assert.deepEqual(await chromiumFocusedNode(page), {
-          role: 'alertdialog',
-          name: 'Pesan',
-          description: 'Koneksi Gagal',
-        });
+        // the message once: as the focused words, with no description beside them
+        const node = await chromiumFocusedNode(page);
+        assert.deepEqual([node.name, node.description ?? ''], ['Koneksi Gagal', '']);
       }
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      await page.getByRole('status', { name: 'Memuat' }).waitFor({ state: 'detached' });
       for (const key of ['Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
-        await landsOn(page, 'alertdialog', 'Pesan', `${key} in the dialog without buttons`);
+        await eventuallyFocused(page, 'Koneksi Gagal', `${key} in the dialog without buttons`);
       }
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      await landsOn(page, 'tabpanel', 'Beranda', 'the dialog closed by Escape');
+      await landsOn(page, 'heading', 'Artikel Terbaru', 'the dialog closed by Escape');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test("dialogs take the focus before the page goes inert; Escape in a field is the field's", async (t) => {
+      if (!browser) return t.skip(`${browserName} is not installed`);
+      const { context, page, errors } = await openPage(browser);
+      await watchDialogOrder(page);
+      await page.reload();
+
+      // Headings are their words, line break included, for reading on.
+      const welcome = page.getByRole('heading', { name: WELCOME_HEADING });
+      assert.equal(await welcome.getAttribute('aria-label'), null);
+      assert.equal(await welcome.evaluate((el) => el.textContent), 'ORVANTI \nTANDARIO ');
+
+      await page.getByRole('button', { name: 'LOGIN' }).press('Enter');
+      await landsOn(page, 'heading', LOGIN_HEADING, 'the login page');
+      const field = page.getByRole('textbox', { name: 'Username' });
+      await field.focus();
+      await page.keyboard.type(DEMO_EMAIL);
+      await page.keyboard.press('Escape');
+      await landsOn(page, 'textbox', 'Username', 'Escape in the field');
+      assert.equal(await field.inputValue(), DEMO_EMAIL);
+      assert.equal(await page.getByRole('heading', { name: LOGIN_HEADING }).isVisible(), true);
+
+      // The refusal, then the profile's dialogs: the focus in first, the page inert after.
+      await page.getByRole('textbox', { name: 'Password' }).focus();
+      await page.keyboard.type(`${DEMO_PASSWORD}x`);
+      await page.keyboard.press('Enter');
+      await landsOn(page, 'button', 'Ok', 'the refusal');
+      await page.keyboard.press('Escape');
+      await landsOn(page, 'textbox', 'Password', 'the refusal closed');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Enter');
+      await landsOn(page, 'button', 'Ok', 'the success dialog');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Buka profil' }).press('Enter');
+      await landsOn(page, 'heading', 'PROFILE', 'the profile');
+      for (const menu of ['Logout', 'Tentang Aplikasi']) {
+        await page.getByRole('button', { name: menu }).press('Enter');
+        await landsOn(page, 'button', 'Ok', `the dialog of "${menu}"`);
+        await page.locator('[inert]').first().waitFor({ state: 'attached' });
+        await page.keyboard.press('Escape');
+        await landsOn(page, 'button', menu, `"${menu}" closed`);
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      }
+      const order = await page.evaluate(() => window.dialogOrder);
+      assert.ok(order.length >= 6, order.join(', '));
+      assert.deepEqual(
+        order.filter((step) => step === 'inert first' || step === 'left with focus'),
+        [],
+        order.join(', '),
+      );
+
+      // The profile reads in browse mode: no toolbar; its details are a table of rows.
+      assert.equal(await page.getByRole('toolbar').count(), 0);
+      const details = page.getByRole('table');
+      assert.deepEqual(await details.getByRole('rowheader').allTextContents(), [
+        'Nama Depan',
+        'Nama Belakang',
+      ]);
+      assert.equal(await details.getByRole('row').count(), 2);
+      await page.getByRole('button', { name: 'Kembali' }).press('Enter');
+      await landsOn(page, 'button', 'Buka profil', 'back on home');
+
+      // The tab list is named; the scroll areas are no stops of their own.
+      assert.equal(await page.getByRole('tablist', { name: 'Menu utama' }).count(), 1);
+      const stops = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('*'))
+          .filter(
+            (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+          )
+          .filter((el) =>
+            ['auto', 'scroll'].some(
+              (v) => getComputedStyle(el).overflowY === v || getComputedStyle(el).overflowX === v,
+            ),
+          )
+          .filter((el) => el.tabIndex >= 0 && el.checkVisibility())
+          .map((el) => `${el.getAttribute('role')} ${el.getAttribute('aria-label')}`),
+      );
+      assert.deepEqual(stops, ['list Artikel Terbaru']);
       assert.deepEqual(errors, []);
       await context.close();
     });

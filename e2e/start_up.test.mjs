@@ -189,7 +189,8 @@ test('LOGIN tapped on the first frame before the first script came: the stand-in
   await page.getByLabel('Username').fill('someone@example.com');
   assert.equal(await page.getByLabel('Username').inputValue(), 'someone@example.com');
   assert.equal(await page.locator('#first-frame').count(), 0);
-  await page.keyboard.press('Escape');
+  // Escape in the field is the field's; the browser's Back is the way back
+  await page.goBack();
   await appDrawn(page);
   assert.ok(await page.getByText('LOGIN', { exact: true }).isVisible());
   assert.deepEqual(errors, []);

@@ -107,7 +107,7 @@ test('the loading box stands out from the white panel and leaves the heading cle
   });
   await page.evaluate(() => localStorage.setItem('orvanti.isLogin', 'b:true'));
   await page.reload();
-  const box = page.getByRole('progressbar');
+  const box = page.getByRole('status', { name: 'Memuat' });
   await box.waitFor();
   // the box alone, faded in: the page around it (the carousel among it) may go on moving
   await eventually(() => shownInFull(box), { message: 'the loading box never came in full' });

@@ -3,17 +3,21 @@ import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 import { usePageLanding } from '@/platform/navigation/page_landing';
 
 /**
- * A heading whose text breaks over lines. A screen reader hears it as one heading on
- * one line: the name joins the lines, and the drawn lines are hidden from it (read line
- * by line, the second line would lose its heading role). On the phones the name alone
- * is read already, and a nested text has no accessibility of its own.
+ * A heading whose text breaks over lines. On the web its words are its text, line break
+ * included, so reading on (Say All, the arrow keys) says them; a name laid over hidden
+ * words is skipped there. The phones read one stop, named with the lines joined.
  */
 export function Heading({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
   // where a phone's screen reader starts on the page
   const landing = usePageLanding();
   return (
-    <Text ref={landing} role="heading" accessibilityLabel={oneLine(text)} style={style}>
-      <Text aria-hidden={Platform.OS === 'web'}>{text}</Text>
+    <Text
+      ref={landing}
+      role="heading"
+      accessibilityLabel={Platform.OS === 'web' ? undefined : oneLine(text)}
+      style={style}
+    >
+      {text}
     </Text>
   );
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/platform/drawing/icons';
 import { Image } from 'expo-image';
 import { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,9 @@ function Bar1() {
   const landing = usePageLanding();
   return (
     <View
-      role="toolbar"
+      // Web: no toolbar, which would put a screen reader into focus mode on the heading
+      // it holds, where the arrow keys read nothing; the phones keep their grouping.
+      role={Platform.OS === 'web' ? undefined : 'toolbar'}
       // clear of the status bar, and in landscape of a cut-out or rounded corner on either side
       style={[
         styles.bar,

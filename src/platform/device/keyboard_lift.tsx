@@ -9,6 +9,7 @@ import {
   type MeasurePage,
   useLiftPage,
 } from './form_lift';
+import { PAGE_SCROLL_NO_STOP } from '../page_scroll';
 
 // The browser's own keyboard only shrinks the layout: the window is the frame.
 const measureInWindow: MeasurePage = (view, report) =>
@@ -31,7 +32,7 @@ export function KeyboardLift({ targets, clearTop = 0, style, children }: Keyboar
   }, [lift, scrollDown]);
   return (
     <View {...page.viewportProps}>
-      <ScrollView {...page.scroll}>
+      <ScrollView {...page.scroll} {...PAGE_SCROLL_NO_STOP}>
         <View testID="keyboard-lift-area" style={liftArea} onLayout={page.onAreaLayout}>
           <View testID="keyboard-lift" style={style} onLayout={page.onFormLayout}>
             {children}

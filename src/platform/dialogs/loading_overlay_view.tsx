@@ -12,6 +12,7 @@ import {
   overlayStore,
   type OverlayState,
 } from './loading_overlay';
+import { webBusySign } from '../busy';
 import { Spinner } from './spinner';
 import { useStore } from '../state/store';
 
@@ -67,6 +68,7 @@ function OverlayLayer({ state }: { state: OverlayState }) {
         accessibilityLabel={LOADING_LABEL}
         accessibilityState={{ busy: true }}
         aria-busy
+        {...webBusySign(LOADING_LABEL)}
         // The box takes the touch, so it neither reaches the screen beneath nor is lost.
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => LoadingOverlay.tapBox()}

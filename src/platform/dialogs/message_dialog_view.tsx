@@ -18,6 +18,7 @@ import { useNativeDriver } from '../drawing/animation';
 import { useDialogText } from './dialog_text';
 import { focusFirstIn, refocus } from '../navigation/focus';
 import { languageProps } from '../device/language';
+import { linesFollowFont } from '../device/text_size';
 import {
   BUTTON_SHRINK_MS,
   BUTTON_SPRING_BACK_MS,
@@ -43,6 +44,18 @@ const SCALE_FROM = 0.7;
 const BUTTON_PRESSED_SCALE = 0.9;
 // Below the loading overlay's layer, above the page routes.
 const DIALOG_Z = 500;
+/** How long the page behind stays in the tree once the focus is in a dialog. */
+const INERT_AFTER_FOCUS_MS = 250;
+/** How long a closing dialog stays in the tree once the focus has gone back. */
+const LEAVE_TREE_AFTER_FOCUS_MS = 250;
+
+// react-native-web gives a text a tabindex; the native text types have none.
+const FOCUS_FROM_CODE: object = { tabIndex: -1 };
+
+/** What the focus may go back to: what says, once focused, where the member is. */
+const NAMED_PLACE =
+  'button, input, textarea, select, a[href], [role="button"], [role="tab"], [role="link"], ' +
+  '[role="heading"], h1, h2, h3, h4, h5, h6';
 
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 // Runs the ease curve backwards, so the exit is the entrance played in reverse.
@@ -61,7 +74,12 @@ export function MessageDialogHost() {
     // loading overlay, drawn above the dialogs, stays within their reach
     <View ref={hostRef} style={styles.host}>
       {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.key} dialog={dialog} isTop={dialog.key === topKey} />
+        <DialogLayer
+          key={dialog.key}
+          dialog={dialog}
+          isTop={dialog.key === topKey}
+          anotherOpen={open.length > 0}
+        />
       ))}
     </View>
   );
@@ -69,24 +87,35 @@ export function MessageDialogHost() {
 
 /**
  * Web: while a dialog is open, the pages drawn before the dialog host are inert, so
- * neither a tap nor a key reaches a control behind the barrier.
+ * neither a tap nor a key reaches a control behind the barrier. Only once the focus is
+ * in the dialog, and a while after: a screen reader that hears the page leave the tree
+ * before the focus moves takes its place from what is left (the dialog), and then
+ * hears only "Ok", with neither the dialog's role nor its title and message. Until then
+ * the barrier takes the taps and the focus trap the Tab key.
  */
 function useInertBehind(hostRef: RefObject<View | null>, active: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || !active) return;
-    const host = hostRef.current as unknown as Element | null;
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host?.addEventListener) return;
     const behind: Element[] = [];
-    // After the dialog has taken the focus (its own two frames were asked for first):
-    // a focused control made inert drops the focus onto the page's root.
-    const cancel = afterTwoFrames(() => {
-      for (let node = host?.previousElementSibling; node; node = node.previousElementSibling) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const makeInert = () => {
+      for (let node = host.previousElementSibling; node; node = node.previousElementSibling) {
         if (node.hasAttribute('inert')) continue;
         node.setAttribute('inert', '');
         behind.push(node);
       }
-    });
+    };
+    const afterFocus = () => {
+      if (timer === undefined) timer = setTimeout(makeInert, INERT_AFTER_FOCUS_MS);
+    };
+    // a dialog may have the focus already when a second one opens above it
+    if (host.contains(document.activeElement)) afterFocus();
+    host.addEventListener('focusin', afterFocus);
     return () => {
-      cancel();
+      host.removeEventListener('focusin', afterFocus);
+      clearTimeout(timer);
       behind.forEach((node) => node.removeAttribute('inert'));
     };
   }, [hostRef, active]);
@@ -103,25 +132,36 @@ function afterTwoFrames(run: () => void): () => void {
 /** Web: Tab and Shift+Tab go round the top dialog's buttons and never leave it. */
 function useFocusTrap(cardRef: RefObject<View | null>, active: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || !active) return;
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       const card = cardRef.current as unknown as HTMLElement | null;
       if (event.key !== 'Tab' || !card) return;
       const stops = Array.from(
         card.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button'),
       );
+      event.preventDefault();
+      // a dialog without buttons keeps the focus where it is, on its words
+      if (stops.length === 0) return;
       const at = stops.indexOf(document.activeElement as HTMLElement);
       const last = stops.length - 1;
       const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at < 0 || at === last ? 0 : at + 1;
-      event.preventDefault();
-      (stops[next] ?? card).focus();
+      stops[next]?.focus();
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [cardRef, active]);
 }
 
-function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) {
+function DialogLayer({
+  dialog,
+  isTop,
+  anotherOpen,
+}: {
+  dialog: DialogView;
+  isTop: boolean;
+  /** Whether a dialog that is not closing is open too (above this one, if this closes). */
+  anotherOpen: boolean;
+}) {
   const { key, options, closing } = dialog;
   const text = useDialogText();
   const window = useWindowDimensions();
@@ -129,6 +169,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
   const cardRef = useRef<View>(null);
   const headingRef = useRef<View>(null);
   const okRef = useRef<View>(null);
+  const wordsRef = useRef<Text>(null);
   const cardWidth = Math.min(window.width * CARD_WIDTH_RATIO, CARD_MAX_WIDTH);
   // A member who asked for less motion gets a short fade, without slide or growth.
   const reducedMotion = useReducedMotion();
@@ -146,7 +187,8 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, closing]);
 
-  useFocusOnOpen(cardRef, okRef, headingRef, duration, closing);
+  useFocusOnOpen(cardRef, okRef, wordsRef, headingRef, duration, closing);
+  const leftTree = useLeaveTreeAfterFocus(closing);
   useFocusTrap(cardRef, isTop);
   const titleId = `message-dialog-title-${key}`;
   const messageId = `message-dialog-message-${key}`;
@@ -166,13 +208,19 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
 
   const { onOk, onCancel } = options;
   const hasMessage = options.message != null;
+  const hasButtons = onOk != null || onCancel != null;
   const spoken = hasMessage ? `${options.title}. ${options.message}` : options.title;
+  const web = Platform.OS === 'web';
+  // Web, a dialog without buttons: the focus lands on its message (or its title), which
+  // is then heard once, after the dialog's role and title; as its description it would
+  // be heard twice.
+  const wordsTakeFocus = web && !hasButtons;
 
   return (
     // A closing dialog lets touches through at once, as its route is already gone, and
     // leaves the accessibility tree: a dialog opened next is the only one there.
     <View
-      aria-hidden={closing}
+      aria-hidden={closing && (leftTree || anotherOpen)}
       style={[styles.layer, { pointerEvents: closing ? 'none' : 'box-none' }]}
     >
       <Animated.View style={[styles.barrier, { opacity: progress }]}>
@@ -191,11 +239,13 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
           role="alertdialog"
           aria-modal
           accessibilityViewIsModal
+          // named by its title's words too: with the id alone, Orca and Firefox were
+          // heard to say the profile's dialogs without their title
           accessibilityLabel={options.title}
-          // focusing the card announces it: its title, then its message
+          // entering the card announces it: its title, then its message
           aria-labelledby={titleId}
-          aria-describedby={hasMessage ? messageId : undefined}
-          tabIndex={Platform.OS === 'web' ? -1 : undefined}
+          aria-describedby={hasMessage && !wordsTakeFocus ? messageId : undefined}
+          tabIndex={web ? -1 : undefined}
           // VoiceOver's two-finger scrub: the back key
           onAccessibilityEscape={() => requestClose(key, 'backKey')}
           style={[styles.card, { width: cardWidth, opacity: progress, transform }]}
@@ -207,7 +257,17 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
             accessible={Platform.OS !== 'web'}
             accessibilityLabel={Platform.OS !== 'web' ? spoken : undefined}
           >
-            <Text nativeID={titleId} style={[styles.title, text.title]}>
+            <Text
+              ref={wordsTakeFocus && !hasMessage ? wordsRef : undefined}
+              nativeID={titleId}
+              {...(wordsTakeFocus && !hasMessage ? FOCUS_FROM_CODE : {})}
+              style={[
+                styles.title,
+                text.title,
+                linesFollowFont(text.title),
+                wordsTakeFocus && styles.wordsFocus,
+              ]}
+            >
               {options.title}
             </Text>
             {hasMessage && (
@@ -215,13 +275,23 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
                 style={{ maxHeight: window.height * MESSAGE_MAX_HEIGHT_RATIO }}
                 contentContainerStyle={styles.messageContent}
               >
-                <Text nativeID={messageId} style={[styles.message, text.message]}>
+                <Text
+                  ref={wordsTakeFocus ? wordsRef : undefined}
+                  nativeID={messageId}
+                  {...(wordsTakeFocus ? FOCUS_FROM_CODE : {})}
+                  style={[
+                    styles.message,
+                    text.message,
+                    linesFollowFont(text.message),
+                    wordsTakeFocus && styles.wordsFocus,
+                  ]}
+                >
                   {options.message}
                 </Text>
               </ScrollView>
             )}
           </View>
-          {(onCancel || onOk) && (
+          {hasButtons && (
             <View style={styles.buttons}>
               {onCancel && (
                 <DialogButton
@@ -248,8 +318,9 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
 }
 
 /**
- * Web: keyboard focus moves to "Ok", or to the dialog itself when it has no "Ok" (so
- * Escape and screen readers reach it), and returns where it was on close.
+ * Web: keyboard focus moves to "Ok", or, in a dialog without it, to its words (so
+ * Escape and screen readers reach it), and on close returns to a named place: the
+ * control that had it, else the shown page's heading; never the page's root.
  * Native: once the entrance has run, the screen reader's focus moves to the title and
  * message, which reads them out; sent earlier, TalkBack drops it for a view that is
  * not laid out yet.
@@ -257,6 +328,7 @@ function DialogLayer({ dialog, isTop }: { dialog: DialogView; isTop: boolean }) 
 function useFocusOnOpen(
   cardRef: RefObject<View | null>,
   okRef: RefObject<View | null>,
+  wordsRef: RefObject<Text | null>,
   headingRef: RefObject<View | null>,
   entranceMs: number,
   closing: boolean,
@@ -270,11 +342,14 @@ function useFocusOnOpen(
       }, entranceMs);
       return () => clearTimeout(timer);
     }
+    if (typeof document === 'undefined') return;
     const previous = document.activeElement;
     // Two frames on, once the browser has put the new dialog into its accessibility
     // tree: focus that lands sooner is heard as "Ok" alone, without title and message.
     const cancel = afterTwoFrames(() =>
-      ((okRef.current ?? cardRef.current) as unknown as HTMLElement | null)?.focus?.(),
+      (
+        (okRef.current ?? wordsRef.current ?? cardRef.current) as unknown as HTMLElement | null
+      )?.focus?.({ preventScroll: true }),
     );
     // Back where it was; when that has gone or lies under a new page, the first
     // heading or control of the page now shown. Once, as the exit begins.
@@ -285,7 +360,7 @@ function useFocusOnOpen(
       const active = document.activeElement;
       const card = cardRef.current as unknown as Element | null;
       if (active && active !== document.body && !card?.contains(active)) return;
-      if (!refocus(previous)) focusFirstIn(document.body);
+      giveFocusBack(previous);
     };
     return () => giveBack.current?.();
     // once, as the dialog opens
@@ -295,6 +370,37 @@ function useFocusOnOpen(
   useEffect(() => {
     if (closing) giveBack.current?.();
   }, [closing]);
+}
+
+/**
+ * Where the focus was, when that is a place with a name of its own (a control, a
+ * heading); otherwise, as when the dialog opened over a page that had just come up and
+ * held the focus on its root, the heading in the shown tab's panel, else the first
+ * heading or control of the page.
+ */
+function giveFocusBack(previous: Element | null): void {
+  if (previous?.matches?.(NAMED_PLACE) && refocus(previous)) return;
+  const panels = Array.from(document.querySelectorAll('[role="tabpanel"]')).filter(
+    (panel) => panel.getClientRects().length > 0 && !panel.closest('[aria-hidden="true"]'),
+  );
+  const panel = panels[panels.length - 1];
+  if (panel && focusFirstIn(panel)) return;
+  focusFirstIn(document.body);
+}
+
+/**
+ * Whether a closing dialog has left the accessibility tree. On the phones at once. On
+ * the web only a while after the focus has gone back to the page: the focus move is
+ * then heard, where a screen reader whose focus had just left the tree says nothing.
+ */
+function useLeaveTreeAfterFocus(closing: boolean): boolean {
+  const [left, setLeft] = useState(false);
+  useEffect(() => {
+    if (!closing || Platform.OS !== 'web') return;
+    const timer = setTimeout(() => setLeft(true), LEAVE_TREE_AFTER_FOCUS_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  return Platform.OS !== 'web' || left;
 }
 
 function DialogButton({
@@ -377,6 +483,8 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   messageContent: { paddingTop: 8 },
   message: { textAlign: 'center' },
+  // words that hold the focus only from code: the dialog around them shows where it is
+  wordsFocus: { ...Platform.select({ web: WEB_NO_FOCUS_RING }) },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   buttonSlot: { flex: 1 },
   button: {

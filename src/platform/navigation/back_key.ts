@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { followBrowserHistory } from './browser_history';
+import { escapeIsBackKey } from './escape_key';
 import { Nav } from './navigation';
 
 // React Native asks back-key listeners newest first. React Navigation's container has
@@ -25,11 +26,9 @@ export function useBackKey(): void {
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined') return;
       const onKeyDown = (event: KeyboardEvent) => {
-        // Escape that closes an input method's candidate window is not the back key.
-        if (event.isComposing) return;
-        if (event.key === 'Escape' && Nav.handleBackKey()) event.preventDefault();
+        if (escapeIsBackKey(event) && Nav.handleBackKey()) event.preventDefault();
       };
-      // Capture: text fields stop their keys from bubbling, and Escape must work there too.
+      // Capture: a dialog's keys are seen before any control in it can stop them.
       document.addEventListener('keydown', onKeyDown, true);
       // Back on the first route leaves the page, as the back key leaves the app.
       const stopHistory = followBrowserHistory(() => Nav.handleBackKey());

@@ -1,5 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { webBusySign } from '../busy';
 
 /** The words and colours of the stand-ins; the app gives them to its root. */
 export interface PageLoadingLook {
@@ -27,11 +29,15 @@ export function PageLoading() {
   const look = useContext(PageLoadingContext);
   return (
     <View style={styles.page} testID="page-loading">
-      <ActivityIndicator
-        color={look.spinnerColor}
-        size="large"
-        accessibilityLabel={look.busyLabel}
-      />
+      <View {...webBusySign(look.busyLabel)}>
+        <ActivityIndicator
+          color={look.spinnerColor}
+          size="large"
+          // the web hears the status around it; the spinner's own progress bar is hidden
+          aria-hidden={Platform.OS === 'web'}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : look.busyLabel}
+        />
+      </View>
     </View>
   );
 }
@@ -43,13 +49,28 @@ export function PageLoading() {
  */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const look = useContext(PageLoadingContext);
+  const title = useRef<Text>(null);
+  // Web: the focus would stay on the page's body, where a screen reader reads nothing;
+  // the title says what happened, and the reload button is the next stop.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (title.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+  }, []);
   const retry = () => {
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
     else onRetry();
   };
   return (
     <View style={styles.page} testID="page-load-failed" role="alert">
-      <Text style={styles.title}>{look.failedTitle}</Text>
+      <Text
+        ref={title}
+        role="heading"
+        // react-native-web gives a text a tabindex; the native text types have none
+        {...(Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {})}
+        style={styles.title}
+      >
+        {look.failedTitle}
+      </Text>
       <Text style={styles.message}>{look.failedMessage}</Text>
       <Pressable
         role="button"

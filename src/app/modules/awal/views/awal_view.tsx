@@ -11,6 +11,7 @@ import { BRAND_BUTTON, WELCOME } from '@/app/brand';
 import { LOGO } from '@/components/drawn_pictures';
 import { LOGO_ASPECT } from '@/components/picture_sizes';
 import { Routes } from '@/app/routes/app_routes';
+import { PAGE_SCROLL_NO_STOP } from '@/platform/page_scroll';
 
 const LOGO_WIDTH_SHARE = 0.8;
 
@@ -40,6 +41,7 @@ export function AwalView() {
     <View style={styles.page}>
       <ScrollView
         testID="awal-scroll"
+        {...PAGE_SCROLL_NO_STOP}
         {...keptScroll}
         contentContainerStyle={[styles.column, safeArea]}
       >

@@ -10,12 +10,14 @@ import type { AppTheme } from '@/app/theme';
 import { Nav } from '@/platform/navigation/navigation';
 import { Obx } from '@/platform/state/reactive';
 import { useScreenSize } from '@/platform/device/screen_column';
+import { drawnFontSize, linesFollowFont } from '@/platform/device/text_size';
 import { find } from '@/platform/state/registry';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DECORATIVE } from '@/components/decorative';
 import { MemberAvatar } from '@/components/member_avatar';
 import { DeferredSlideCarousel } from './deferred_slide_carousel';
 import { avatarPicture, isLoadableUrl, readStoredUser, shown } from '@/app/data/stored_member';
+import { PAGE_SCROLL_NO_STOP } from '@/platform/page_scroll';
 
 const HEADER_HEIGHT = 130;
 const HEADER_SIDE = 20;
@@ -59,7 +61,7 @@ export function HomeView() {
   const user = readStoredUser('HomeView');
 
   return (
-    <ScrollView testID="home-page" style={styles.page}>
+    <ScrollView testID="home-page" style={styles.page} {...PAGE_SCROLL_NO_STOP}>
       <View
         style={[
           styles.header,
@@ -196,8 +198,8 @@ function ArticleCard({ index }: { index: number }) {
       >
         <CardPicture key={article?.picture ?? ''} index={index} url={article?.picture} />
         <Text
-          style={styles.cardTitle}
-          numberOfLines={CARD_TITLE_LINES}
+          style={[styles.cardTitle, linesFollowFont(styles.cardTitle)]}
+          numberOfLines={cardTitleLines()}
           ellipsizeMode="tail"
           maxFontSizeMultiplier={CARD_TITLE_MAX_SCALE}
         >
@@ -206,6 +208,17 @@ function ArticleCard({ index }: { index: number }) {
       </View>
     </Card>
   );
+}
+
+/**
+ * Two lines, or on the web as many as fit under the picture at the size the browser
+ * draws them: with its minimum font size at 24 one line, ending in an ellipsis, rather
+ * than a second line cut off by the strip's edge.
+ */
+function cardTitleLines(): number {
+  const line = drawnFontSize(CARD_TITLE_SIZE) * (CARD_TITLE_LINE / CARD_TITLE_SIZE);
+  const room = STRIP_HEIGHT - CARD_PICTURE_HEIGHT - 2 * (CARD_MARGIN + CARD_TITLE_MARGIN);
+  return Math.max(1, Math.min(CARD_TITLE_LINES, Math.floor(room / line)));
 }
 
 /** The article's picture, or slide 1 when it has none or it cannot be loaded. */

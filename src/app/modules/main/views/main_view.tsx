@@ -17,6 +17,7 @@ import { find } from '@/platform/state/registry';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { KemitraanView } from '@/app/modules/kemitraan/views/kemitraan_view';
 import { VISUALLY_HIDDEN } from '@/platform/navigation/focus';
+import { linesFollowFont } from '@/platform/device/text_size';
 import { MainController } from '@/app/modules/main/controllers/main_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,6 +36,8 @@ const TABS: readonly Tab[] = [
   { icon: 'shopping-cart', label: 'Produk', page: HomeView },
 ];
 
+/** The bar's name: what a screen reader says on entering it. */
+const TAB_LIST_NAME = 'Menu utama';
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
@@ -167,11 +170,12 @@ function BottomBar({ selected, onTap }: { selected: number; onTap: (index: numbe
     <>
       <View
         role="tablist"
+        accessibilityLabel={Platform.OS === 'web' ? TAB_LIST_NAME : undefined}
         {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
         style={[
           styles.bar,
           {
-            height: BAR_HEIGHT + insets.bottom,
+            [Platform.OS === 'web' ? 'minHeight' : 'height']: BAR_HEIGHT + insets.bottom,
             paddingBottom: insets.bottom,
             // no item under a landscape cut-out
             paddingLeft: insets.left,
@@ -243,7 +247,12 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         <View style={styles.itemContent}>
           <MaterialIcons name={tab.icon} size={ICON_SIZE} color={colour} />
           <Text
-            numberOfLines={1}
+            // Web: the tab's name is heard; its drawn label, a line of its own below the
+            // icon, would be read again in browse mode ("Beranda page tab. Beranda.")
+            aria-hidden={Platform.OS === 'web'}
+            // the web cannot shrink a label to fit: one that the browser's minimum font
+            // size has made too wide wraps, and the bar grows with it, instead of "Ke…"
+            numberOfLines={Platform.OS === 'web' ? undefined : 1}
             maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
             adjustsFontSizeToFit
             style={[styles.label, { color: colour, ...labelSize(selected) }]}
@@ -258,7 +267,8 @@ function BarItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
 
 function labelSize(selected: boolean) {
   const fontSize = selected ? SELECTED_LABEL_SIZE : LABEL_SIZE;
-  return { fontSize, lineHeight: fontSize * LABEL_LINE_SHARE };
+  const size = { fontSize, lineHeight: fontSize * LABEL_LINE_SHARE };
+  return { ...size, ...linesFollowFont(size) };
 }
 
 const styles = StyleSheet.create({
@@ -280,9 +290,16 @@ const styles = StyleSheet.create({
       default: { boxShadow: `0px -1px ${BAR_ELEVATION}px rgba(0, 0, 0, 0.2)` },
     }),
   },
-  item: { height: BAR_HEIGHT },
+  // the web's items grow with a label that wraps (see BarItem)
+  item: Platform.OS === 'web' ? { minHeight: BAR_HEIGHT } : { height: BAR_HEIGHT },
   itemTouch: { flex: 1 },
   itemContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // stretched, so a label too long for its item shrinks to fit instead of being cut
-  label: { marginTop: ICON_LABEL_GAP, alignSelf: 'stretch', textAlign: 'center' },
+  label: {
+    marginTop: ICON_LABEL_GAP,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    // a word wider than its item breaks rather than runs out of it
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
+  },
 });

@@ -1,15 +1,25 @@
 import { MaterialIcons } from '@/platform/drawing/icons';
 import { ComponentProps, ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MemberAvatar } from '@/components/member_avatar';
 import { MyAppBar } from '@/widgets/my_app_bar';
+import { linesFollowFont } from '@/platform/device/text_size';
 import { find } from '@/platform/state/registry';
 import { useScreenSize } from '@/platform/device/screen_column';
 import { avatarPicture, readStoredUser, shown } from '@/app/data/stored_member';
 import { ProfileController } from '@/app/modules/profile/controllers/profile_controller';
+import { PAGE_SCROLL_NO_STOP } from '@/platform/page_scroll';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,6 +46,7 @@ export function ProfileView() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {MyAppBar.bar1()}
       <ScrollView
+        {...PAGE_SCROLL_NO_STOP}
         contentContainerStyle={[
           styles.list,
           {
@@ -69,23 +80,12 @@ export function ProfileView() {
           </View>
         </View>
         <Divider />
-        <View style={styles.table}>
-          <View style={[styles.row, { borderBottomColor: theme.colors.background }]}>
-            <Text style={[styles.leftCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
-              Nama Depan
-            </Text>
-            <Text style={[styles.rightCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
-              {shown(user.first_name)}
-            </Text>
-          </View>
-          <View style={styles.lastRow}>
-            <Text style={[styles.leftCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
-              Nama Belakang
-            </Text>
-            <Text style={[styles.rightCell, theme.fonts.bodyMedium, BREAK_LONG_WORDS]}>
-              {shown(user.last_name)}
-            </Text>
-          </View>
+        <View style={styles.table} {...webRole('table')}>
+          {_detailRow('Nama Depan', shown(user.first_name), [
+            styles.row,
+            { borderBottomColor: theme.colors.background },
+          ])}
+          {_detailRow('Nama Belakang', shown(user.last_name), styles.lastRow)}
         </View>
         {/* The controller is looked up only on a tap, never while the screen builds. */}
         {_menuItem(
@@ -97,6 +97,42 @@ export function ProfileView() {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * One row of the details table. On the web it is a table row whose label is its row
+ * header, so a screen reader says "Nama Depan" with the value and moves by row.
+ */
+function _detailRow(label: string, value: string, style: StyleProp<ViewStyle>): ReactElement {
+  return <DetailRow key={label} label={label} value={value} style={style} />;
+}
+
+function DetailRow({
+  label,
+  value,
+  style,
+}: {
+  label: string;
+  value: string;
+  style: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme();
+  const cellText = [theme.fonts.bodyMedium, linesFollowFont(theme.fonts.bodyMedium)];
+  return (
+    <View style={style} {...webRole('row')}>
+      <Text style={[styles.leftCell, cellText, BREAK_LONG_WORDS]} {...webRole('rowheader')}>
+        {label}
+      </Text>
+      <Text style={[styles.rightCell, cellText, BREAK_LONG_WORDS]} {...webRole('cell')}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A role that only the web build's table takes; the phones read the texts as they are. */
+function webRole(role: 'table' | 'row' | 'rowheader' | 'cell') {
+  return Platform.OS === 'web' ? { role } : {};
 }
 
 /** One menu card: the icon, a gap and the label in one tappable row. */
