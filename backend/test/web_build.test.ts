@@ -70,6 +70,14 @@ beforeAll(async () => {
         .toBuffer(),
     );
   }
+  // The export's worker and manifest, as the export step writes them for the app (a
+  // stand-in export has none of the app's icons to write them from).
+  write('/sw.js', `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(200)}`);
+  const icon = (size: number) => ({ src: `/icon-${size}.png`, sizes: `${size}x${size}` });
+  write(
+    '/manifest.webmanifest',
+    JSON.stringify({ name: 'Orvanti Mitra', icons: [192, 512, 512].map(icon) }, null, 2),
+  );
   // Left over from an earlier build: its source is gone, so it must not survive.
   write('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'stale');
   // a stand-in export without the app's pictures: no first frame to render from them

@@ -11,7 +11,7 @@ import { RouteStack } from '../state/route_stack';
 
 // The root starts the route stack and its page host draws every page from it; a root
 // mounted again in the same process (the platform recreated the screen) goes on with
-// the stack as it was.
+// the stack as it was. (What the web's static first frame hands over: app_root.web.test.tsx.)
 
 class SecondController extends Controller {}
 
@@ -46,45 +46,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
-
-/** The web page's <html>, with the notes its static first frame's buttons leave. */
-function pageWithNotes(notes: Record<string, string>) {
-  const attributes = { ...notes };
-  const documentElement = {
-    getAttribute: (name: string) => attributes[name] ?? null,
-    removeAttribute: (name: string) => void delete attributes[name],
-  };
-  Object.assign(globalThis, { document: { documentElement } });
-  return attributes;
-}
-
-describe("a tap on the web page's static first frame, before the root ran", () => {
-  afterEach(() => {
-    delete (globalThis as { document?: unknown }).document;
-  });
-
-  test('opens its page on top of the first as the root starts, as tapped then', async () => {
-    const tappedAt = Date.now() - 2000;
-    const notes = pageWithNotes({ 'data-first-frame-opened': String(tappedAt) });
-    render(rootWithRoutes(ROUTES, '/first', '/second'));
-    await advance(PAGE_TRANSITION_MS);
-    expect(pageNames()).toEqual(['/first', '/second']);
-    expect(Nav.lastPushAt).toBe(tappedAt);
-    expect(notes).toEqual({}); // read once
-    expect(screen.getByText('second page')).toBeTruthy();
-  });
-
-  test.each([
-    ['no tap', {}, '/second'],
-    ['a root that opens nothing for it', { 'data-first-frame-opened': '1' }, undefined],
-  ])('%s: the root starts on the first page', async (_, notes, opens) => {
-    pageWithNotes(notes);
-    render(rootWithRoutes(ROUTES, '/first', opens));
-    await advance(0);
-    expect(pageNames()).toEqual(['/first']);
-    expect(screen.getByText('first page')).toBeTruthy();
-  });
-});
 
 describe('a root mounted again in a living process', () => {
   test('shows the stack as the member left it, with the same controllers', async () => {
