@@ -47,6 +47,7 @@ before(async () => {
   backend = startBackend({
     port,
     db: join(work, 'app.db'),
+    create: true,
     webRoot: join(work, 'web'),
     env: { DEMO_PASSWORD: PASSWORD },
   });
