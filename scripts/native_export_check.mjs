@@ -58,7 +58,7 @@ const WEB_ONLY = [
   'src/platform/navigation/focus.ts',
   'src/platform/navigation/browser_history.ts',
   'src/platform/navigation/opening_tap.ts',
-  'src/platform/start_up/first_frame_notes.ts',
+  'src/platform/start_up/first_frame.ts',
 ];
 
 function exportPlatform(platform, outDir, extra = []) {

@@ -4,7 +4,7 @@
 // is left to a script: a signed-in member gets the page stand-in instead of the welcome
 // screen, as start-up would open the signed-in part; LOGIN and DAFTAR answer a tap with
 // the stand-in and note the tap on <html>, and where the focus is and how far the page
-// was scrolled, for the app to go on from (src/platform/start_up/first_frame_notes.ts);
+// was scrolled, for the app to go on from (src/platform/start_up/first_frame.ts);
 // and an app script that could not come, or came and never started, turns the wait into
 // the load-failure page with its reload. The names it shares with the app come from
 // src/platform/start_up/first_frame.json, written in by the export step; the page's

@@ -13,7 +13,7 @@ import { PageHost } from '../navigation/page_host';
 import { keepScrollOffset, type RouteDefinition } from '../navigation/page_route';
 import { PageLoadingContext, type PageLoadingLook } from '../on_demand/page_loading';
 import { RouteStack } from '../state/route_stack';
-import { takeFirstFrameFocus, takeFirstFrameScroll, takeFirstFrameTap } from './first_frame_notes';
+import { type FirstFrameNotes, takeFirstFrameNotes } from './first_frame';
 
 export interface AppRootProps {
   initialRoute: string;
@@ -35,8 +35,7 @@ export interface AppRootProps {
  * rest of a double tap off its spot); a second look (the root's commit) finds a tap
  * made while the root was being built.
  */
-function goOnFromFirstFrame(opens: string | undefined): void {
-  const tap = takeFirstFrameTap();
+function goOnFromFirstFrame(opens: string | undefined, { tap }: FirstFrameNotes): void {
   if (!tap || !opens || RouteStack.pageCount !== 1) return;
   if (tap.spot) noteTap({ ...tap.spot, at: tap.at });
   Nav.toNamed(opens);
@@ -56,18 +55,18 @@ export function AppRoot({
 }: AppRootProps) {
   const [firstFrame] = useState(() => {
     Nav.start(initialRoute);
+    const notes = takeFirstFrameNotes();
     const first = RouteStack.topPage;
-    if (first) keepScrollOffset(first.id, takeFirstFrameScroll());
-    const focus = takeFirstFrameFocus();
-    goOnFromFirstFrame(firstFrameOpens);
-    return { focus };
+    if (first) keepScrollOffset(first.id, notes.scroll);
+    goOnFromFirstFrame(firstFrameOpens, notes);
+    return notes;
   });
   const [safeArea] = useState(initialSafeArea);
   useBackKey();
   useEffect(watchTaps, []);
   // once, as the root first commits and the static first frame goes
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => goOnFromFirstFrame(firstFrameOpens), []);
+  useLayoutEffect(() => goOnFromFirstFrame(firstFrameOpens, takeFirstFrameNotes()), []);
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>

@@ -73,3 +73,44 @@ export function afterFirstFrame(start: () => void, meanwhile?: () => void): void
     start();
   });
 }
+
+// What the member did on the frame before the app ran: its buttons answer through a
+// script of their own (web/first_frame_buttons.js), which notes on <html> when and where
+// one was tapped, where the keyboard focus is and how far the frame was scrolled, so the
+// app goes on from there rather than from a fresh welcome screen.
+// named once, for this file and the frame's script (the export step writes them in)
+const { opened: OPENED, focus: FOCUS, scroll: SCROLL, tapSpot: SPOT } = names.notes;
+
+/** A note's text, once: it is removed as it is read. */
+function take(name: string): string | undefined {
+  if (typeof document === 'undefined' || !document.documentElement) return undefined;
+  const value = document.documentElement.getAttribute(name);
+  document.documentElement.removeAttribute(name);
+  return value ?? undefined;
+}
+
+function numbers(text: string | undefined): number[] | undefined {
+  const values = text?.split(' ').map(Number);
+  return values?.every(Number.isFinite) ? values : undefined;
+}
+
+/** What the member did on the frame, read once (the notes go as they are read). */
+export interface FirstFrameNotes {
+  /** When one of the frame's buttons was tapped (Date.now()) and, for a pointer, where. */
+  tap?: { at: number; spot?: { x: number; y: number } };
+  /** Which of the frame's headings and controls has the keyboard focus, by position. */
+  focus?: number;
+  /** How far the member had scrolled the frame (0 where not at all). */
+  scroll: number;
+}
+
+export function takeFirstFrameNotes(): FirstFrameNotes {
+  const [at] = numbers(take(OPENED)) ?? [];
+  const [x, y] = numbers(take(SPOT)) ?? [];
+  const spot = x !== undefined && y !== undefined ? { x, y } : undefined;
+  return {
+    tap: at === undefined ? undefined : { at, spot },
+    focus: numbers(take(FOCUS))?.[0],
+    scroll: numbers(take(SCROLL))?.[0] ?? 0,
+  };
+}
