@@ -18,7 +18,13 @@ import { GestureRoot } from './gesture_root';
 import { Nav, type NavigatorPort, type PageParams } from './navigation';
 import type { PageHostProps } from './page_host_props';
 import { moveReaderFocus, PageLandingContext } from './page_landing';
-import { BuiltPage, RouteIdContext, SECOND_TAP_MS, useRouteEntry } from './page_route';
+import {
+  BuiltPage,
+  RouteIdContext,
+  SECOND_TAP_MS,
+  useRouteEntry,
+  type RouteDefinition,
+} from './page_route';
 import { PageLoadFailed, PageLoading } from '../on_demand/page_loading';
 import { PAGE_TRANSITION_MS, platformPageTransition } from './page_transitions';
 
@@ -107,7 +113,7 @@ function PageRoute({
   routeId,
   navigation,
 }: {
-  definition: PageHostProps['routes'][number];
+  definition: RouteDefinition;
   routeId: string;
   navigation: StackNavigationProp<Pages>;
 }) {

@@ -14,7 +14,13 @@ import {
 } from './focus';
 import { Nav } from './navigation';
 import { DOUBLE_TAP_SLOP, openingTap } from './opening_tap';
-import { BuiltPage, RouteIdContext, SECOND_TAP_MS, useRouteEntry } from './page_route';
+import {
+  BuiltPage,
+  RouteIdContext,
+  SECOND_TAP_MS,
+  useRouteEntry,
+  type RouteDefinition,
+} from './page_route';
 import type { PageHostProps } from './page_host_props';
 
 // The web's pages, drawn by the app itself from the route stack for the whole visit:
@@ -56,11 +62,8 @@ export function PageHost({ routes, firstPageFocus }: PageHostProps) {
     setLeaving([]);
   };
 
-  useEffect(() => {
-    // nothing to tell: this host reads the route stack itself
-    Nav.attachNavigator({ isReady: () => true, push() {}, pop() {}, resetTo() {} });
-    return keepFocusOnPage(() => Array.from(topPageFocusers).some((focus) => focus()));
-  }, []);
+  // No navigator to tell of pushes and pops: this host reads the route stack itself.
+  useEffect(() => keepFocusOnPage(() => Array.from(topPageFocusers).some((focus) => focus())), []);
 
   const definitionOf = (name: string) => {
     const definition = routes.find((route) => route.name === name);
@@ -94,7 +97,7 @@ function WebPage({
   firstFocus,
   onSettled,
 }: {
-  definition: Parameters<typeof useRouteEntry>[0];
+  definition: RouteDefinition;
   routeId: string;
   /** The topmost page on the stack: it takes the focus and the taps. */
   top: boolean;
