@@ -74,7 +74,9 @@ export function installFocusRing(): void {
     // a focused heading is a landing point, not a control: a thinner ring
     `[role="heading"]:focus-visible, h1:focus-visible { outline-width: 2px; }\n` +
     // a tab panel that took the focus on arrival is no control: no ring around the page
-    `[role="tabpanel"]:focus { outline: none; }`;
+    `[role="tabpanel"]:focus { outline: none; }\n` +
+    // nor are the words of a dialog without buttons, which take the focus to be read
+    `[role="alertdialog"] [tabindex="-1"]:focus { outline: none; }`;
   document.head.appendChild(style);
 }
 
